@@ -1,0 +1,75 @@
+import { IDBFactory } from "fake-indexeddb";
+import { motorIndexedDB } from "../plataforma/almacenDispositivo";
+import { almacen, CLAVES, crearAlmacen, errorDeAlmacen, leerJson } from "./almacen";
+
+const esperarEscrituras = () => new Promise((r) => setTimeout(r, 20));
+
+describe("almacén", () => {
+  it("abre IndexedDB, borra la prueba y guarda el texto de cada valor entre ejecuciones", async () => {
+    const fabrica = new IDBFactory();
+    await crearAlmacen(motorIndexedDB(fabrica));
+    expect(almacen.persistente).toBe(true);
+    expect(errorDeAlmacen).toBeNull();
+    expect(almacen.getItem(CLAVES.pruebaAlmacen)).toBeNull();
+
+    almacen.setItem("orvane_numero", 1);
+    almacen.setItem("orvane_bool", false);
+    almacen.setItem("orvane_vacio", "");
+    almacen.setItem("orvane_borrado", "x");
+    almacen.removeItem("orvane_borrado");
+    almacen.removeItem("orvane_nunca");
+    expect(almacen.getItem("orvane_numero")).toBe("1");
+    expect(almacen.getItem("orvane_vacio")).toBe("");
+    expect(almacen.getItem("orvane_nunca")).toBeNull();
+    await esperarEscrituras();
+
+    // Una ejecución nueva sobre la misma base ve lo escrito, en su forma de texto.
+    await crearAlmacen(motorIndexedDB(fabrica));
+    expect(almacen.getItem("orvane_numero")).toBe("1");
+    expect(almacen.getItem("orvane_bool")).toBe("false");
+    expect(almacen.getItem("orvane_vacio")).toBe("");
+    expect(almacen.getItem("orvane_borrado")).toBeNull();
+    expect(almacen.getItem(CLAVES.pruebaAlmacen)).toBeNull();
+  });
+
+  it("mantiene el orden de las escrituras: limpiar y después escribir deja lo último", async () => {
+    const fabrica = new IDBFactory();
+    await crearAlmacen(motorIndexedDB(fabrica));
+    almacen.setItem("orvane_a", "1");
+    await esperarEscrituras();
+    almacen.limpiar();
+    almacen.setItem("orvane_b", "2");
+    almacen.setItem("orvane_b", "3");
+    await esperarEscrituras();
+    await crearAlmacen(motorIndexedDB(fabrica));
+    expect(almacen.getItem("orvane_a")).toBeNull();
+    expect(almacen.getItem("orvane_b")).toBe("3");
+  });
+
+  it("sigue en memoria y guarda el fallo cuando el dispositivo no abre o no pasa la prueba", async () => {
+    const sinBase = motorIndexedDB(null);
+    await crearAlmacen(sinBase);
+    expect(almacen.persistente).toBe(false);
+    expect(errorDeAlmacen).toBeInstanceOf(Error);
+    almacen.setItem("orvane_x", 2);
+    expect(almacen.getItem("orvane_x")).toBe("2");
+
+    const motor = motorIndexedDB(new IDBFactory());
+    motor.probar = () => Promise.reject(new Error("cuota agotada"));
+    await crearAlmacen(motor);
+    expect(almacen.persistente).toBe(false);
+    expect((errorDeAlmacen as Error).message).toBe("cuota agotada");
+    expect(almacen.getItem("orvane_x")).toBeNull();
+  });
+
+  it("leerJson da el valor por defecto ante texto dañado o de otra forma", async () => {
+    await crearAlmacen(motorIndexedDB(null));
+    const esLista = (v: unknown): v is number[] => Array.isArray(v);
+    almacen.setItem("orvane_lista", "{roto");
+    expect(leerJson("orvane_lista", esLista, [])).toEqual([]);
+    almacen.setItem("orvane_lista", '{"a":1}');
+    expect(leerJson("orvane_lista", esLista, [])).toEqual([]);
+    almacen.setItem("orvane_lista", "[1,2]");
+    expect(leerJson("orvane_lista", esLista, [])).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,26 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const raiz = fileURLToPath(new URL(".", import.meta.url));
+
+// Ajustes de compilación: se leen del entorno al compilar y quedan fijos en el cliente.
+const ajustes = {
+  NUESTRO: process.env.NUESTRO ?? "",
+  PANEL_DE_COMPILACION: process.env.PANEL_DE_COMPILACION ?? "http://127.0.0.1:8081",
+  CODIGO_POR_DEFECTO: process.env.CODIGO_POR_DEFECTO ?? "0000",
+};
+
+export default defineConfig({
+  root: raiz,
+  base: "./",
+  plugins: [react()],
+  define: {
+    __AJUSTES__: JSON.stringify(ajustes),
+  },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2019",
+  },
+});

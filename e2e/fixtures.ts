@@ -1,0 +1,38 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { arrancarServidores, type Servidores } from "./servidores";
+
+interface DelTrabajador {
+  servidores: Servidores;
+}
+
+interface DeLaPrueba {
+  /** Errores de consola y fallos de página vistos durante la prueba. */
+  erroresDeConsola: string[];
+}
+
+export const test = base.extend<DeLaPrueba, DelTrabajador>({
+  servidores: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright exige el patrón de desestructuración.
+    async ({}, usar) => {
+      const servidores = await arrancarServidores();
+      await usar(servidores);
+      await servidores.cerrar();
+    },
+    { scope: "worker" },
+  ],
+  erroresDeConsola: async ({ page }, usar) => {
+    const errores: string[] = [];
+    page.on("console", (mensaje) => {
+      if (mensaje.type() === "error") errores.push(mensaje.text());
+    });
+    page.on("pageerror", (error) => errores.push(error.message));
+    await usar(errores);
+  },
+});
+
+export { expect };
+
+/** Pulsa una tecla del mando, como la entrega el navegador del televisor. */
+export async function pulsar(page: Page, tecla: string, veces = 1): Promise<void> {
+  for (let i = 0; i < veces; i++) await page.keyboard.press(tecla);
+}
