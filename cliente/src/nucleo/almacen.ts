@@ -64,12 +64,15 @@ export const almacen: Almacen = {
 
 /** El fallo que impidió usar el almacén del dispositivo, o null si abrió bien. */
 export let errorDeAlmacen: unknown = null;
+/** El motor del dispositivo que se intentó abrir, para el aviso de arranque. */
+export let motorDelDispositivo = "IndexedDB";
 
 /**
  * Abre el almacén del dispositivo, lo lee entero a memoria y lo prueba. Si algo falla, el
  * cliente sigue con un almacén sólo en memoria y `errorDeAlmacen` guarda el motivo.
  */
 export async function crearAlmacen(motor: MotorDeAlmacen = motorIndexedDB()): Promise<Almacen> {
+  motorDelDispositivo = motor.nombre;
   try {
     const contenido = await motor.abrir();
     await motor.probar(CLAVES.pruebaAlmacen, "1");

@@ -1,0 +1,33 @@
+// Paleta y medidas comunes a todas las pantallas, en unidades de una ventana de 960 de ancho.
+
+export const COLOR = {
+  fondo: "#0a0e17",
+  superficie: "#121826",
+  superficieAlta: "#1a2133",
+  borde: "#212a3d",
+  turquesa: "#12c2b0",
+  texto: "#f2f6fb",
+  textoSuave: "#8a99b3",
+  error: "#ff6b6b",
+} as const;
+
+export const RADIO = 12;
+export const FONDO_ERROR = "#2a1520";
+export const MARGEN_SEGURO = 48;
+
+/** El anillo de foco: 4 unidades de turquesa alrededor del borde, sin desplazamiento ni difuminado. */
+export const ANILLO = `0 0 0 4px ${COLOR.turquesa}`;
+
+/** Tamaño de letra o icono a partir del tamaño de diseño (x1,5, medios hacia arriba). */
+export function escala(tamano: number): number {
+  return Math.floor(tamano * 1.5 + 0.5);
+}
+
+/** Ancho de la ventana de diseño: un televisor de 1920×1080 son 960×540 unidades. */
+export const ANCHO_DE_DISENO = 960;
+
+/** Cuántos píxeles CSS mide una unidad: se escala en horizontal, no en vertical. */
+export function factorDeEscala(anchoEnPixeles: number, altoEnPixeles: number): number {
+  if (anchoEnPixeles <= altoEnPixeles || anchoEnPixeles <= 0) return 1;
+  return anchoEnPixeles / ANCHO_DE_DISENO;
+}

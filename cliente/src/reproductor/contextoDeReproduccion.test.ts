@@ -1,0 +1,63 @@
+import { crearReproduccion } from "./contextoDeReproduccion";
+
+const crear = () => {
+  const guardarUltimoCanal = vi.fn();
+  const reproduccion = crearReproduccion({ guardarUltimoCanal, adultosVisibles: () => true });
+  return { reproduccion, guardarUltimoCanal };
+};
+
+describe("contexto de reproducción", () => {
+  it("elegir acaba con el vod, vacía los intentos y recuerda el canal con la marca de adultos", () => {
+    const { reproduccion, guardarUltimoCanal } = crear();
+    reproduccion.ponerVod({ clave: "p1", url: "u", claveProgreso: "p1", desde: 0 });
+    reproduccion.anotarIntento("fallo");
+    reproduccion.elegir({ id: 5 });
+    expect(reproduccion.leer()).toMatchObject({ vod: null, canal: { id: 5 }, intentos: [] });
+    expect(guardarUltimoCanal).toHaveBeenCalledWith({ id: 5 }, true);
+  });
+
+  it("guarda sólo las seis últimas notas", () => {
+    const { reproduccion } = crear();
+    for (let i = 1; i <= 7; i++) reproduccion.anotarIntento(`n${i}`);
+    expect(reproduccion.leer().intentos).toEqual(["n2", "n3", "n4", "n5", "n6", "n7"]);
+  });
+
+  it("sólo suelta el hueco quien lo tiene, y la medida lleva al dueño al momento", () => {
+    const { reproduccion } = crear();
+    reproduccion.tomarHueco("directo");
+    reproduccion.soltarHueco("vod");
+    expect(reproduccion.leer().dueno).toBe("directo");
+    reproduccion.tomarHueco("vod");
+    reproduccion.medirHueco({ x: 0, y: 0, ancho: 100, alto: 50 });
+    expect(reproduccion.leerHueco()?.dueno).toBe("vod");
+  });
+
+  it("ignora medidas que difieren en menos de una unidad y avisa aparte del resto", () => {
+    const { reproduccion } = crear();
+    const alHueco = vi.fn();
+    const alEstado = vi.fn();
+    reproduccion.suscribirHueco(alHueco);
+    reproduccion.suscribir(alEstado);
+    reproduccion.medirHueco({ x: 10, y: 10, ancho: 100, alto: 50 });
+    reproduccion.medirHueco({ x: 10.5, y: 10.5, ancho: 100.5, alto: 50.5 });
+    expect(alHueco).toHaveBeenCalledTimes(1);
+    reproduccion.medirHueco({ x: 10, y: 10, ancho: 100, alto: 51 });
+    expect(alHueco).toHaveBeenCalledTimes(2);
+    reproduccion.medirHueco({ x: 10, y: 10, ancho: 100, alto: 51, desplazamiento: 0 });
+    expect(alHueco).toHaveBeenCalledTimes(3);
+    expect(alEstado).not.toHaveBeenCalled();
+  });
+
+  it("la lista de zapping se compara por identificadores y lo que no es lista la vacía", () => {
+    const { reproduccion } = crear();
+    const alEstado = vi.fn();
+    reproduccion.suscribir(alEstado);
+    reproduccion.publicarZapping([{ id: 1 }, { id: "2" }]);
+    reproduccion.publicarZapping([{ id: "1" }, { id: 2 }]);
+    expect(alEstado).toHaveBeenCalledTimes(1);
+    reproduccion.publicarZapping("no es lista");
+    expect(reproduccion.leer().listaDeZapping).toEqual([]);
+    reproduccion.publicarZapping(null);
+    expect(alEstado).toHaveBeenCalledTimes(2);
+  });
+});

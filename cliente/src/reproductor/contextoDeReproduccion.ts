@@ -1,0 +1,180 @@
+// El estado compartido de lo que se reproduce y dónde: un solo vídeo, una sola capa.
+
+export type Dueno = "directo" | "vod";
+
+/** Un canal tal como lo da el catálogo en directo; aquí sólo importa su identificador. */
+export interface CanalElegible {
+  id: string | number;
+  [campo: string]: unknown;
+}
+
+export interface FinalDePelicula {
+  tipo: "pelicula";
+  peliculaId: string | number;
+  categoriaId?: string | number | null;
+  alElegir: (id: string | number) => void;
+  alSalir: () => void;
+}
+
+export interface FinalDeEpisodio<E = unknown> {
+  tipo: "episodio";
+  siguiente: E | null;
+  anterior: E | null;
+  alSiguiente: (episodio: E) => void;
+  alAnterior: (episodio: E) => void;
+  alSalir: () => void;
+}
+
+export interface RegistroVod {
+  clave: string;
+  url: string;
+  titulo?: string | null;
+  claveProgreso: string;
+  desde: number;
+  alFallar?: (fallo: unknown) => void;
+  alVolver?: () => void;
+  final?: FinalDePelicula | FinalDeEpisodio | null;
+}
+
+export interface Medida {
+  x: number;
+  y: number;
+  ancho: number;
+  alto: number;
+  base?: number;
+  desplazamiento?: number;
+}
+
+export interface Hueco extends Medida {
+  dueno: Dueno | null;
+}
+
+export interface EstadoDeReproduccion<C extends CanalElegible = CanalElegible> {
+  canal: C | null;
+  vod: RegistroVod | null;
+  intentos: readonly string[];
+  dueno: Dueno | null;
+  listaDeZapping: readonly C[];
+}
+
+export const MAXIMO_DE_INTENTOS = 6;
+
+/** Dos medidas que difieren en menos de una unidad en todo son la misma. */
+export function mismoHueco(a: Hueco, b: Medida): boolean {
+  const cerca = (p: number, q: number) => Math.abs(p - q) < 1;
+  return (
+    cerca(a.x, b.x) &&
+    cerca(a.y, b.y) &&
+    cerca(a.ancho, b.ancho) &&
+    cerca(a.alto, b.alto) &&
+    cerca(a.base ?? 0, b.base ?? 0) &&
+    a.desplazamiento === b.desplazamiento
+  );
+}
+
+export function mismaLista(a: readonly CanalElegible[], b: readonly CanalElegible[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (String(a[i]?.id) !== String(b[i]?.id)) return false;
+  }
+  return true;
+}
+
+export interface Dependencias<C> {
+  guardarUltimoCanal: (canal: C, adultosVisibles: boolean) => void;
+  adultosVisibles: () => boolean;
+}
+
+export interface Reproduccion<C extends CanalElegible = CanalElegible> {
+  leer(): EstadoDeReproduccion<C>;
+  suscribir(oyente: () => void): () => void;
+  leerHueco(): Hueco | null;
+  suscribirHueco(oyente: () => void): () => void;
+  elegir(canal: C): void;
+  anotarIntento(nota: string): void;
+  tomarHueco(dueno: Dueno): void;
+  soltarHueco(dueno: Dueno): void;
+  medirHueco(medida: Medida | null): void;
+  ponerVod(vod: RegistroVod): void;
+  quitarVod(): void;
+  publicarZapping(lista: unknown): void;
+}
+
+/** El estado y sus operaciones; el hueco avisa por su propio canal, aparte del resto. */
+export function crearReproduccion<C extends CanalElegible>(
+  dependencias: Dependencias<C>,
+): Reproduccion<C> {
+  let estado: EstadoDeReproduccion<C> = {
+    canal: null,
+    vod: null,
+    intentos: [],
+    dueno: null,
+    listaDeZapping: [],
+  };
+  let hueco: Hueco | null = null;
+  // Copia inmediata del dueño: una medida tomada justo después de tomar el hueco ya lo lleva.
+  let duenoInmediato: Dueno | null = null;
+  const oyentes = new Set<() => void>();
+  const oyentesDelHueco = new Set<() => void>();
+
+  const poner = (cambios: Partial<EstadoDeReproduccion<C>>) => {
+    estado = { ...estado, ...cambios };
+    for (const oyente of [...oyentes]) oyente();
+  };
+  const publicarHueco = (nuevo: Hueco | null) => {
+    hueco = nuevo;
+    for (const oyente of [...oyentesDelHueco]) oyente();
+  };
+
+  return {
+    leer: () => estado,
+    suscribir(oyente) {
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
+    },
+    leerHueco: () => hueco,
+    suscribirHueco(oyente) {
+      oyentesDelHueco.add(oyente);
+      return () => oyentesDelHueco.delete(oyente);
+    },
+    elegir(canal) {
+      poner({ vod: null, canal, intentos: [] });
+      try {
+        dependencias.guardarUltimoCanal(canal, dependencias.adultosVisibles());
+      } catch {
+        // Recordar el canal es un extra: no debe impedir verlo.
+      }
+    },
+    anotarIntento(nota) {
+      poner({ intentos: [...estado.intentos, nota].slice(-MAXIMO_DE_INTENTOS) });
+    },
+    tomarHueco(dueno) {
+      duenoInmediato = dueno;
+      if (estado.dueno !== dueno) poner({ dueno });
+    },
+    soltarHueco(dueno) {
+      if (duenoInmediato === dueno) duenoInmediato = null;
+      if (estado.dueno === dueno) poner({ dueno: null });
+    },
+    medirHueco(medida) {
+      if (!medida) {
+        if (hueco !== null) publicarHueco(null);
+        return;
+      }
+      if (hueco && mismoHueco(hueco, medida)) return;
+      publicarHueco({ ...medida, dueno: duenoInmediato });
+    },
+    ponerVod(vod) {
+      poner({ canal: null, intentos: [], vod });
+    },
+    quitarVod() {
+      if (estado.vod !== null) poner({ vod: null });
+    },
+    publicarZapping(lista) {
+      const nueva = Array.isArray(lista) ? (lista as C[]) : [];
+      if (mismaLista(estado.listaDeZapping, nueva)) return;
+      poner({ listaDeZapping: nueva });
+    },
+  };
+}
