@@ -13,7 +13,7 @@ const ajustes = {
 
 export default defineConfig({
   root: raiz,
-  base: "./",
+  base: "/",
   plugins: [react()],
   define: {
     __AJUSTES__: JSON.stringify(ajustes),

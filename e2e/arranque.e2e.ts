@@ -5,7 +5,7 @@ test("el cliente compilado carga sin errores de consola y muestra su primera vis
   servidores,
   erroresDeConsola,
 }) => {
-  await page.goto(servidores.cliente);
+  await page.goto(servidores.servicio);
   await expect(page.locator("[data-vista]").first()).toBeVisible();
   expect(erroresDeConsola).toEqual([]);
 });

@@ -36,3 +36,25 @@ export { expect };
 export async function pulsar(page: Page, tecla: string, veces = 1): Promise<void> {
   for (let i = 0; i < veces; i++) await page.keyboard.press(tecla);
 }
+
+/** Rellena el acceso como lo haría un espectador: flechas, teclado y OK. */
+export async function entrarTecleando(
+  page: Page,
+  panel: string,
+  usuario: string,
+  clave: string,
+  esperarSecciones = true,
+): Promise<void> {
+  const campoPanel = page.locator('[data-id="campo-panel"]');
+  await expect(campoPanel).toBeFocused();
+  await page.keyboard.press("ControlOrMeta+a");
+  await page.keyboard.type(panel);
+  await pulsar(page, "Enter");
+  await expect(page.locator('[data-id="campo-usuario"]')).toBeFocused();
+  await page.keyboard.type(usuario);
+  await pulsar(page, "Enter");
+  await expect(page.locator('[data-id="campo-clave"]')).toBeFocused();
+  await page.keyboard.type(clave);
+  await pulsar(page, "Enter");
+  if (esperarSecciones) await expect(page.locator('[data-vista="secciones"]')).toBeVisible();
+}

@@ -1,38 +1,35 @@
-import { createReadStream, existsSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
-
-const DIST = fileURLToPath(new URL("../cliente/dist/", import.meta.url));
-
-const TIPOS: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".svg": "image/svg+xml",
-};
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { crearServicio } from "../servicio/src/app";
 
 export interface Servidores {
-  cliente: string;
+  /** Nuestro servicio, que también sirve el cliente compilado. */
+  servicio: string;
   cerrar(): Promise<void>;
 }
 
-/** Sirve el cliente compilado en un puerto libre. */
+function direccionDe(app: FastifyInstance): string {
+  const { port } = app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+/** Arranca de verdad el servicio (con el cliente compilado) en un puerto libre. */
 export async function arrancarServidores(): Promise<Servidores> {
-  const servidor: Server = createServer((peticion, respuesta) => {
-    const ruta = normalize(decodeURIComponent((peticion.url ?? "/").split("?")[0] ?? "/"));
-    let fichero = join(DIST, ruta);
-    if (!fichero.startsWith(DIST) || !existsSync(fichero) || ruta === "/") {
-      fichero = join(DIST, "index.html");
-    }
-    respuesta.setHeader("content-type", TIPOS[extname(fichero)] ?? "application/octet-stream");
-    createReadStream(fichero).pipe(respuesta);
+  const datos = mkdtempSync(join(tmpdir(), "orvane-e2e-"));
+  const servicio = await crearServicio({
+    dirDatos: datos,
+    permitirPrivados: true,
+    holguraDeLimites: 100,
   });
-  await new Promise<void>((listo) => servidor.listen(0, "127.0.0.1", listo));
-  const { port } = servidor.address() as AddressInfo;
+  await servicio.listen({ port: 0, host: "127.0.0.1" });
   return {
-    cliente: `http://127.0.0.1:${port}`,
-    cerrar: () => new Promise((listo) => servidor.close(() => listo())),
+    servicio: direccionDe(servicio),
+    async cerrar() {
+      await servicio.close();
+      rmSync(datos, { recursive: true, force: true });
+    },
   };
 }

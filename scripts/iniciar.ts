@@ -1,6 +1,10 @@
-// `npm start`: sirve el cliente compilado. El servicio propio y el panel de demostración se
-// sumarán aquí en cuanto existan.
-import { arrancarServidores } from "../e2e/servidores";
+// `npm start`: el servicio propio (que sirve el cliente compilado) y el panel de demostración.
+import { crearServicio } from "../servicio/src/app";
 
-const { cliente } = await arrancarServidores();
-console.log(`Orvane está listo: abre ${cliente} en el navegador.`);
+const host = process.env.HOST ?? "127.0.0.1";
+const puerto = Number(process.env.PORT ?? 8080);
+
+const servicio = await crearServicio({ permitirPrivados: true, registro: false });
+await servicio.listen({ port: puerto, host });
+
+console.log(`Orvane está listo: abre http://${host}:${puerto} en el navegador.`);

@@ -1,0 +1,238 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import fastifyCors from "@fastify/cors";
+import fastifyFormbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { abrirBaseDeDatos } from "./bd/conexion";
+import { crearRepositorio } from "./bd/repositorio";
+import { claveDeLaCarpeta, LONGITUD_MINIMA_DE_CLAVE } from "./claveDelServidor";
+import { type Contexto, detalle } from "./contexto";
+import { crearCifrador } from "./cripto";
+import { rutasDeFavoritos } from "./favoritos";
+import { crearLimitador } from "./limitador";
+import { opcionesDeRed, type Resolutor } from "./red";
+import { rutasDeSesion } from "./sesion";
+import { rutasDeVinculacion } from "./vinculacion";
+
+const RAIZ = fileURLToPath(new URL("../../", import.meta.url));
+
+export const LIMITE_DE_CUERPO = 16 * 1024;
+
+export interface OpcionesServicio {
+  /** Carpeta del cliente compilado; por defecto cliente/dist. */
+  dirCliente?: string;
+  /** Carpeta de datos (SQLite y clave del servidor); por defecto ./datos. */
+  dirDatos?: string;
+  /** Carpeta de las imágenes de /img/; por defecto servicio/img. */
+  dirImagenes?: string;
+  /** postgres://… para PostgreSQL; ":memory:" para SQLite en memoria; si no, SQLite en dirDatos. */
+  urlBaseDeDatos?: string;
+  /** Clave con la que se cifran las credenciales en espera; si falta, la de dirDatos. */
+  claveDelServidor?: string;
+  /** Deja llamar a proveedores en la red local o en esta máquina (demo y pruebas). */
+  permitirPrivados?: boolean;
+  /** Orígenes de otros dominios desde los que el cliente puede llamar al servicio. */
+  origenesPermitidos?: string[];
+  /** Detrás de un proxy inverso: la IP del cliente sale de X-Forwarded-For. */
+  confiarEnProxy?: boolean;
+  reloj?: () => number;
+  registro?: boolean;
+  /** Dónde escribir el registro; por defecto la salida estándar. */
+  destinoDelRegistro?: { write(linea: string): void };
+  /** Resolución de nombres de los proveedores; las pruebas la sustituyen. */
+  resolver?: Resolutor;
+  /**
+   * Multiplica cada límite de peticiones. Las pruebas de navegador hacen desde una sola IP lo
+   * que harían muchos espectadores.
+   */
+  holguraDeLimites?: number;
+  /** Tiempo máximo para comprobar una cuenta con el proveedor. */
+  plazoDelProveedorMs?: number;
+}
+
+const TEXTOS_DE_ERROR: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: "La petición es demasiado grande.",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Tipo de contenido no admitido.",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "El cuerpo JSON está vacío.",
+  FST_ERR_CTP_INVALID_JSON_BODY: "El cuerpo no es JSON válido.",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "La longitud del cuerpo no es válida.",
+  FST_ERR_BAD_URL: "La dirección de la petición no es válida.",
+};
+
+function esDirectorio(ruta: string): boolean {
+  try {
+    return statSync(ruta).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export async function crearServicio(opciones: OpcionesServicio = {}): Promise<FastifyInstance> {
+  const dirCliente = resolve(opciones.dirCliente ?? join(RAIZ, "cliente", "dist"));
+  const dirDatos = resolve(opciones.dirDatos ?? join(RAIZ, "datos"));
+  const dirImagenes = resolve(opciones.dirImagenes ?? join(RAIZ, "servicio", "img"));
+  const reloj = opciones.reloj ?? Date.now;
+
+  let clave = opciones.claveDelServidor;
+  if (clave === undefined) {
+    // En memoria y sin carpeta propia no hay nada que sobreviva a un reinicio: basta una al azar.
+    clave =
+      opciones.urlBaseDeDatos === ":memory:" && opciones.dirDatos === undefined
+        ? randomBytes(32).toString("hex")
+        : claveDeLaCarpeta(dirDatos);
+  }
+  if (clave.length < LONGITUD_MINIMA_DE_CLAVE) {
+    throw new Error(
+      `La clave del servidor debe tener al menos ${LONGITUD_MINIMA_DE_CLAVE} caracteres.`,
+    );
+  }
+
+  const app = Fastify({
+    bodyLimit: LIMITE_DE_CUERPO,
+    trustProxy: opciones.confiarEnProxy ?? false,
+    // Un id de 200 caracteres puede ocupar 2400 una vez codificado en la ruta.
+    routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
+    logger: opciones.registro
+      ? {
+          level: "info",
+          ...(opciones.destinoDelRegistro ? { stream: opciones.destinoDelRegistro } : {}),
+          redact: {
+            paths: [
+              "req.headers.authorization",
+              "req.headers.cookie",
+              "*.password",
+              "*.secreto",
+              "*.token",
+            ],
+            censor: "[oculto]",
+          },
+          serializers: {
+            // Sin la consulta: nada secreto debería ir en ella, pero si alguien lo pone no se guarda.
+            req: (p: { method: string; url: string; ip?: string }) => ({
+              method: p.method,
+              url: p.url.split("?")[0],
+              ip: p.ip,
+            }),
+          },
+        }
+      : false,
+    frameworkErrors: (error, _peticion, respuesta) => {
+      const estado = (error as FastifyError).statusCode ?? 400;
+      detalle(
+        respuesta,
+        estado >= 500 ? 400 : estado,
+        TEXTOS_DE_ERROR[error.code] ?? "Petición no válida.",
+      );
+    },
+  });
+
+  const conexion = await abrirBaseDeDatos(opciones.urlBaseDeDatos, dirDatos);
+  app.addHook("onClose", async () => {
+    await conexion.bd.destroy();
+  });
+
+  const ctx: Contexto = {
+    repo: crearRepositorio(conexion.bd),
+    reloj,
+    cifrador: crearCifrador(clave),
+    red: opcionesDeRed({
+      permitirPrivados: opciones.permitirPrivados ?? false,
+      ...(opciones.resolver ? { resolver: opciones.resolver } : {}),
+      ...(opciones.plazoDelProveedorMs ? { plazoMs: opciones.plazoDelProveedorMs } : {}),
+    }),
+    crearLimitador: (maximo, ventanaMs) =>
+      crearLimitador(maximo * (opciones.holguraDeLimites ?? 1), ventanaMs, reloj),
+  };
+
+  app.addHook("onSend", async (_peticion, respuesta) => {
+    respuesta.header("x-content-type-options", "nosniff");
+  });
+
+  app.setErrorHandler((error: FastifyError, peticion, respuesta) => {
+    const estado = error.statusCode ?? 500;
+    if (estado >= 500 || estado < 400) {
+      // Solo el código: el mensaje podría llevar datos de la petición.
+      peticion.log.error({ codigo: error.code ?? error.name }, "fallo interno");
+      return detalle(respuesta, 500, "Error interno del servicio.");
+    }
+    return detalle(respuesta, estado, TEXTOS_DE_ERROR[error.code] ?? "Petición no válida.");
+  });
+
+  await app.register(fastifyFormbody, { bodyLimit: LIMITE_DE_CUERPO });
+
+  const origenes = opciones.origenesPermitidos ?? [];
+  if (origenes.length > 0) {
+    await app.register(fastifyCors, {
+      origin: origenes,
+      // Los valores por defecto del plugin no incluyen DELETE ni estas cabeceras.
+      methods: ["GET", "HEAD", "POST", "DELETE"],
+      allowedHeaders: ["authorization", "content-type"],
+      maxAge: 600,
+    });
+  }
+
+  rutasDeVinculacion(app, ctx);
+  rutasDeSesion(app, ctx);
+  rutasDeFavoritos(app, ctx);
+
+  const clienteCompilado = existsSync(join(dirCliente, "index.html"));
+  if (clienteCompilado) {
+    await app.register(fastifyStatic, {
+      root: dirCliente,
+      prefix: "/",
+      cacheControl: false,
+      setHeaders: (respuesta, ruta) => {
+        // Vite pone la huella del contenido en el nombre de lo que hay bajo assets/.
+        const conHuella = ruta.startsWith(join(dirCliente, "assets"));
+        respuesta.header(
+          "cache-control",
+          conHuella ? "public, max-age=31536000, immutable" : "no-cache",
+        );
+      },
+    });
+  } else {
+    app.get("/", async (_peticion, respuesta) =>
+      detalle(respuesta, 503, "El cliente no está compilado: ejecuta npm run build."),
+    );
+  }
+
+  if (esDirectorio(dirImagenes)) {
+    await app.register(fastifyStatic, {
+      root: dirImagenes,
+      prefix: "/img/",
+      decorateReply: false,
+      index: false,
+      cacheControl: false,
+      setHeaders: (respuesta) => {
+        respuesta.header("cache-control", "public, max-age=604800");
+        // El cliente puede estar en otro origen y aun así mostrarlas.
+        respuesta.header("cross-origin-resource-policy", "cross-origin");
+        // Un SVG abierto directamente no debe poder ejecutar nada en este origen.
+        respuesta.header(
+          "content-security-policy",
+          "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((peticion, respuesta) => {
+    const ruta = peticion.url.split("?")[0] ?? "/";
+    const delServicio = /^\/(api|v|img)(\/|$)/.test(ruta);
+    const quiereHtml = (peticion.headers.accept ?? "").includes("text/html");
+    const lectura = peticion.method === "GET" || peticion.method === "HEAD";
+    if (lectura && quiereHtml && !delServicio) {
+      if (!clienteCompilado) {
+        return detalle(respuesta, 503, "El cliente no está compilado: ejecuta npm run build.");
+      }
+      // Las rutas propias del cliente se resuelven en el navegador: todas reciben su página.
+      return respuesta.header("cache-control", "no-cache").sendFile("index.html", dirCliente);
+    }
+    return detalle(respuesta, 404, "No encontrado.");
+  });
+
+  return app;
+}

@@ -1,0 +1,225 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { abrirEntorno, BASES, type Entorno, filas, relojDePrueba } from "./pruebas/ayudas";
+import { codigoDeComprobacion, DURACION_VINCULACION_MS } from "./vinculacion";
+
+describe("codigoDeComprobacion", () => {
+  it("da cuatro signos sin 0, 1, I ni O, siempre los mismos para un id", () => {
+    // Fijado a mano: el televisor deriva el mismo código y no debe cambiar sin avisar.
+    expect(codigoDeComprobacion("maxrymii6kkcrucm")).toBe(codigoDeComprobacion("maxrymii6kkcrucm"));
+    expect(codigoDeComprobacion("abcdefghijklmnop")).toBe("MXEE");
+    const codigos = new Set(
+      ["aaaaaaaaaaaaaaaa", "aaaaaaaaaaaaaaab", "baaaaaaaaaaaaaaa"].map(codigoDeComprobacion),
+    );
+    expect(codigos.size).toBe(3);
+    for (const c of codigos) expect(c).toMatch(/^[2-9A-HJ-NP-Z]{4}$/);
+  });
+});
+
+/** Campos y destino del formulario tal como los ve un navegador sin JavaScript. */
+function leerFormulario(html: string) {
+  const accion = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+  const campos = [...html.matchAll(/<input id="([^"]+)" name="([^"]+)"/g)].map((m) => m[2]);
+  const etiquetas = [...html.matchAll(/<label for="([^"]+)">([^<]+)<\/label>/g)].map((m) => m[2]);
+  return { accion, campos, etiquetas };
+}
+
+describe.each(BASES)("vinculación ($nombre)", (base) => {
+  let entorno: Entorno;
+  const tiempo = relojDePrueba();
+  beforeEach(async () => {
+    entorno = await abrirEntorno(base, { reloj: tiempo.reloj });
+  });
+  afterEach(async () => {
+    await entorno.cerrar();
+  });
+
+  async function crear() {
+    const r = await entorno.app.inject({ method: "POST", url: "/api/v1/tv/vinculacion" });
+    expect(r.statusCode).toBe(201);
+    return r.json() as { id: string; secreto: string; expira_en: string };
+  }
+  const sondear = (id: string, secreto: string) =>
+    entorno.app.inject({
+      method: "GET",
+      url: `/api/v1/tv/vinculacion/${id}`,
+      headers: { authorization: `Bearer ${secreto}` },
+    });
+  const enviar = (id: string, campos: Record<string, string>) =>
+    entorno.app.inject({
+      method: "POST",
+      url: `/v/${id}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(campos).toString(),
+    });
+
+  it("del alta a una única entrega, con el formulario enviado de verdad", async () => {
+    const { id, secreto, expira_en } = await crear();
+    expect(id).toMatch(/^[a-z2-7]{16}$/);
+    expect(Buffer.from(secreto, "base64url")).toHaveLength(32);
+    expect(expira_en).toBe(new Date(tiempo.reloj() + DURACION_VINCULACION_MS).toISOString());
+    expect((await sondear(id, secreto)).statusCode).toBe(204);
+
+    const pagina = await entorno.app.inject({ method: "GET", url: `/v/${id}` });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers["content-security-policy"]).toContain("default-src 'none'");
+    expect(pagina.headers["referrer-policy"]).toBe("no-referrer");
+    expect(pagina.headers["cache-control"]).toBe("no-store");
+    expect(pagina.body).toContain(`>${codigoDeComprobacion(id)}</p>`);
+    const formulario = leerFormulario(pagina.body);
+    expect(formulario.etiquetas).toEqual(["Dirección del proveedor", "Usuario", "Contraseña"]);
+
+    // El navegador lo manda al destino del formulario, por HTTP y codificado como formulario.
+    const direccion = await entorno.app.listen({ port: 0, host: "127.0.0.1" });
+    const valores = ["HTTP://Panel.Ejemplo:80/iptv//", " Ana ", "cl@ve & más"];
+    const respuesta = await fetch(new URL(formulario.accion!, direccion), {
+      method: "POST",
+      body: new URLSearchParams(
+        formulario.campos.map((c, i): [string, string] => [c!, valores[i]!]),
+      ),
+    });
+    const hecho = await respuesta.text();
+    expect(respuesta.status).toBe(200);
+    expect(hecho).toContain("El televisor iniciará sesión ahora");
+    expect(hecho).not.toContain("cl@ve");
+
+    const entrega = await sondear(id, secreto);
+    expect(entrega.statusCode).toBe(200);
+    expect(entrega.json()).toEqual({
+      base_url: "http://panel.ejemplo/iptv",
+      username: " Ana ",
+      password: "cl@ve & más",
+    });
+    const despues = await sondear(id, secreto);
+    expect(despues.statusCode).toBe(410);
+    expect(despues.json()).toEqual({ detail: expect.any(String) });
+    expect((await entorno.app.inject({ method: "GET", url: `/v/${id}` })).statusCode).toBe(410);
+  });
+
+  it("un id desconocido y un secreto equivocado responden lo mismo", async () => {
+    const { id, secreto } = await crear();
+    const respuestas = await Promise.all([
+      sondear(id, `${secreto.slice(0, -1)}x`),
+      sondear("zzzzzzzzzzzzzzzz", secreto),
+      sondear("ZZZZZZZZZZZZZZZZ", secreto),
+      entorno.app.inject({ method: "GET", url: `/api/v1/tv/vinculacion/${id}` }),
+    ]);
+    for (const r of respuestas) {
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toEqual({ detail: "Vinculación no encontrada." });
+    }
+    expect(
+      (await entorno.app.inject({ method: "GET", url: "/v/zzzzzzzzzzzzzzzz" })).statusCode,
+    ).toBe(404);
+  });
+
+  it("caduca a los diez minutos, con o sin datos enviados, y lo cifrado se borra", async () => {
+    const sinDatos = await crear();
+    const conDatos = await crear();
+    await enviar(conDatos.id, {
+      base_url: "panel.ejemplo",
+      username: "ana",
+      password: "secreta-1234",
+    });
+    tiempo.avanzar(DURACION_VINCULACION_MS - 1);
+    expect((await sondear(sinDatos.id, sinDatos.secreto)).statusCode).toBe(204);
+    tiempo.avanzar(1);
+    expect((await sondear(sinDatos.id, sinDatos.secreto)).statusCode).toBe(410);
+    expect((await sondear(conDatos.id, conDatos.secreto)).statusCode).toBe(410);
+    const pagina = await entorno.app.inject({ method: "GET", url: `/v/${sinDatos.id}` });
+    expect(pagina.statusCode).toBe(410);
+    expect(pagina.body).toContain("Este código ya no es válido");
+    const tarde = await enviar(sinDatos.id, {
+      base_url: "panel.ejemplo",
+      username: "a",
+      password: "b",
+    });
+    expect(tarde.statusCode).toBe(410);
+    // Un alta posterior borra lo que quedaba cifrado de las caducadas.
+    await crear();
+    expect(
+      await filas(entorno, "select id from vinculaciones where credenciales is not null"),
+    ).toEqual([]);
+  });
+
+  it("un envío incompleto vuelve al formulario sin repetir la contraseña", async () => {
+    const { id, secreto } = await crear();
+    const casos: Array<[Record<string, string>, string]> = [
+      [
+        { base_url: " ", username: "ana", password: "pw-secreta" },
+        "Escribe la dirección de tu proveedor.",
+      ],
+      [
+        { base_url: "ftp://x", username: "ana", password: "pw-secreta" },
+        "La dirección debe empezar por http:// o https://.",
+      ],
+      [{ base_url: "panel.ejemplo", username: "", password: "pw-secreta" }, "Escribe tu usuario."],
+      [{ base_url: "panel.ejemplo", username: "ana", password: "" }, "Escribe tu contraseña."],
+      [
+        { base_url: "panel.ejemplo", username: "ana", password: "x".repeat(501) },
+        "demasiado largos",
+      ],
+      [
+        { base_url: '"><script>alert(1)</script>', username: "ana", password: "pw-secreta" },
+        "Esa dirección",
+      ],
+    ];
+    for (const [campos, mensaje] of casos) {
+      const r = await enviar(id, campos);
+      expect(r.statusCode).toBe(400);
+      expect(r.body).toContain(mensaje);
+      expect(r.body).not.toContain("pw-secreta");
+      expect(r.body).not.toContain("<script>");
+    }
+    expect((await sondear(id, secreto)).statusCode).toBe(204);
+  });
+
+  it("solo cuenta el primer envío", async () => {
+    const { id, secreto } = await crear();
+    await enviar(id, { base_url: "panel.ejemplo", username: "ana", password: "uno" });
+    const segundo = await enviar(id, {
+      base_url: "otro.ejemplo",
+      username: "eva",
+      password: "dos",
+    });
+    expect(segundo.statusCode).toBe(409);
+    expect((await sondear(id, secreto)).json()).toMatchObject({ username: "ana", password: "uno" });
+  });
+
+  it("una vinculación pendiente sobrevive a un reinicio del servicio", async () => {
+    const { id, secreto } = await crear();
+    await enviar(id, { base_url: "panel.ejemplo", username: "ana", password: "tras-reiniciar" });
+    await entorno.reiniciar();
+    expect((await sondear(id, secreto)).json()).toMatchObject({ password: "tras-reiniciar" });
+  });
+
+  it("limita las altas por dirección", async () => {
+    for (let i = 0; i < 10; i++) await crear();
+    const limitada = await entorno.app.inject({ method: "POST", url: "/api/v1/tv/vinculacion" });
+    expect(limitada.statusCode).toBe(429);
+    expect(limitada.json()).toEqual({ detail: expect.any(String) });
+    expect(Number(limitada.headers["retry-after"])).toBeGreaterThan(0);
+    tiempo.avanzar(60_000);
+    await crear();
+  });
+
+  it.runIf(base.nombre === "sqlite")(
+    "no guarda en claro ni el secreto ni la contraseña",
+    async () => {
+      const { id, secreto } = await crear();
+      await enviar(id, {
+        base_url: "panel.ejemplo",
+        username: "ana",
+        password: "contrasena-visible",
+      });
+      const ficheros = readdirSync(entorno.dirDatos).filter((f) => f.startsWith("orvane.sqlite"));
+      expect(ficheros.length).toBeGreaterThan(0);
+      for (const f of ficheros) {
+        const bytes = readFileSync(join(entorno.dirDatos, f)).toString("latin1");
+        expect(bytes).not.toContain("contrasena-visible");
+        expect(bytes).not.toContain(secreto);
+      }
+    },
+  );
+});

@@ -1,0 +1,201 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { type Contexto, DEMASIADAS, dentroDelLimite, detalle, portador } from "./contexto";
+import { huella, igualesEnTiempoConstante, secretoAleatorio } from "./cripto";
+import { ErrorDePeticion, normalizarPanel } from "./direccion";
+import {
+  CABECERAS_DE_PAGINA,
+  paginaCaducada,
+  paginaDeEspera,
+  paginaDelFormulario,
+  paginaDesconocida,
+  paginaEnviada,
+  paginaYaEnviada,
+} from "./paginaMovil";
+
+export const DURACION_VINCULACION_MS = 10 * 60_000;
+/** Cuánto se recuerda una vinculación ya acabada, para responder 410 y no 404. */
+const MARGEN_TRAS_CADUCAR_MS = 60 * 60_000;
+export const MAXIMO_DE_CAMPO = 500;
+export const MAXIMO_DE_DIRECCION = 1000;
+
+const BASE32 = "abcdefghijklmnopqrstuvwxyz234567";
+const FORMA_DE_ID = /^[a-z2-7]{16}$/;
+
+/** 80 bits en 16 letras y cifras en minúscula: corto para un QR nítido, imposible de adivinar. */
+export function nuevoIdDeVinculacion(): string {
+  const bytes = randomBytes(10);
+  let bits = 0;
+  let acumulado = 0;
+  let id = "";
+  for (const byte of bytes) {
+    acumulado = (acumulado << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      bits -= 5;
+      id += BASE32[(acumulado >> bits) & 31];
+    }
+  }
+  return id;
+}
+
+const ALFABETO_DEL_CODIGO = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+
+/**
+ * El código que el móvil y el televisor muestran a la vez: los 4 primeros bytes del SHA-256
+ * del id (en UTF-8), cada uno módulo 32 sobre un alfabeto sin 0, 1, I ni O.
+ */
+export function codigoDeComprobacion(id: string): string {
+  const resumen = createHash("sha256").update(id, "utf8").digest();
+  let codigo = "";
+  for (let i = 0; i < 4; i++) codigo += ALFABETO_DEL_CODIGO[resumen[i]! % 32];
+  return codigo;
+}
+
+interface Credenciales {
+  base_url: string;
+  username: string;
+  password: string;
+}
+
+export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
+  const altasPorIp = ctx.crearLimitador(10, 60_000);
+  const sondeosPorIp = ctx.crearLimitador(120, 60_000);
+  const sondeosPorVinculacion = ctx.crearLimitador(60, 60_000);
+  const paginasPorIp = ctx.crearLimitador(60, 60_000);
+  const enviosPorIp = ctx.crearLimitador(10, 60_000);
+  const enviosPorVinculacion = ctx.crearLimitador(10, DURACION_VINCULACION_MS);
+
+  app.post("/api/v1/tv/vinculacion", async (peticion, respuesta) => {
+    if (!dentroDelLimite(respuesta, [[altasPorIp, peticion.ip]])) {
+      return detalle(respuesta, 429, DEMASIADAS);
+    }
+    const ahora = ctx.reloj();
+    await ctx.repo.limpiarVinculaciones(ahora, MARGEN_TRAS_CADUCAR_MS);
+    const id = nuevoIdDeVinculacion();
+    const secreto = secretoAleatorio();
+    const expiraEn = ahora + DURACION_VINCULACION_MS;
+    await ctx.repo.crearVinculacion(id, huella(secreto), ahora, expiraEn);
+    return respuesta
+      .code(201)
+      .header("cache-control", "no-store")
+      .send({ id, secreto, expira_en: new Date(expiraEn).toISOString() });
+  });
+
+  app.get<{ Params: { id: string } }>("/api/v1/tv/vinculacion/:id", async (peticion, respuesta) => {
+    const { id } = peticion.params;
+    if (
+      !dentroDelLimite(respuesta, [
+        [sondeosPorIp, peticion.ip],
+        [sondeosPorVinculacion, id],
+      ])
+    ) {
+      return detalle(respuesta, 429, DEMASIADAS);
+    }
+    const noEncontrada = () => detalle(respuesta, 404, "Vinculación no encontrada.");
+    const secreto = portador(peticion);
+    if (!FORMA_DE_ID.test(id) || secreto === null) return noEncontrada();
+    const vinculacion = await ctx.repo.vinculacion(id);
+    // Id desconocido y secreto equivocado responden igual: quien sondea no aprende nada.
+    if (!vinculacion || !igualesEnTiempoConstante(vinculacion.huellaSecreto, huella(secreto))) {
+      return noEncontrada();
+    }
+    const caducada = () => detalle(respuesta, 410, "La vinculación ha caducado.");
+    if (vinculacion.consumida || vinculacion.expiraEn <= ctx.reloj()) return caducada();
+    if (vinculacion.credenciales === null) {
+      return respuesta.code(204).header("cache-control", "no-store").send();
+    }
+    const cifradas = vinculacion.credenciales;
+    const texto = ctx.cifrador.descifrar(cifradas, id);
+    // Solo quien marca la fila entrega: dos sondeos a la vez no reciben ambos la cuenta.
+    if (!(await ctx.repo.consumir(id, cifradas)) || texto === null) return caducada();
+    const { base_url, username, password } = JSON.parse(texto) as Credenciales;
+    return respuesta
+      .code(200)
+      .header("cache-control", "no-store")
+      .send({ base_url, username, password });
+  });
+
+  function enviarPagina(respuesta: FastifyReply, estado: number, html: string) {
+    return respuesta.code(estado).headers(CABECERAS_DE_PAGINA).send(html);
+  }
+
+  app.get<{ Params: { id: string } }>("/v/:id", async (peticion, respuesta) => {
+    if (!dentroDelLimite(respuesta, [[paginasPorIp, peticion.ip]])) {
+      return enviarPagina(respuesta, 429, paginaDeEspera());
+    }
+    const { id } = peticion.params;
+    const vinculacion = FORMA_DE_ID.test(id) ? await ctx.repo.vinculacion(id) : undefined;
+    if (!vinculacion) return enviarPagina(respuesta, 404, paginaDesconocida());
+    if (vinculacion.consumida || vinculacion.expiraEn <= ctx.reloj()) {
+      return enviarPagina(respuesta, 410, paginaCaducada());
+    }
+    if (vinculacion.credenciales !== null) return enviarPagina(respuesta, 200, paginaYaEnviada());
+    return enviarPagina(
+      respuesta,
+      200,
+      paginaDelFormulario({ id, codigo: codigoDeComprobacion(id) }),
+    );
+  });
+
+  app.post<{ Params: { id: string } }>("/v/:id", async (peticion, respuesta) => {
+    const { id } = peticion.params;
+    if (
+      !dentroDelLimite(respuesta, [
+        [enviosPorIp, peticion.ip],
+        [enviosPorVinculacion, id],
+      ])
+    ) {
+      return enviarPagina(respuesta, 429, paginaDeEspera());
+    }
+    const vinculacion = FORMA_DE_ID.test(id) ? await ctx.repo.vinculacion(id) : undefined;
+    if (!vinculacion) return enviarPagina(respuesta, 404, paginaDesconocida());
+    const ahora = ctx.reloj();
+    if (vinculacion.consumida || vinculacion.expiraEn <= ahora) {
+      return enviarPagina(respuesta, 410, paginaCaducada());
+    }
+    if (vinculacion.credenciales !== null) return enviarPagina(respuesta, 409, paginaYaEnviada());
+
+    const cuerpo = (peticion.body ?? {}) as Record<string, unknown>;
+    const campo = (nombre: string) =>
+      typeof cuerpo[nombre] === "string" ? (cuerpo[nombre] as string) : "";
+    const escrito = { baseUrl: campo("base_url"), usuario: campo("username") };
+    const password = campo("password");
+    const conError = (error: string) =>
+      enviarPagina(
+        respuesta,
+        400,
+        paginaDelFormulario({
+          id,
+          codigo: codigoDeComprobacion(id),
+          baseUrl: escrito.baseUrl.slice(0, MAXIMO_DE_DIRECCION),
+          usuario: escrito.usuario.slice(0, MAXIMO_DE_CAMPO),
+          error,
+        }),
+      );
+
+    if (escrito.baseUrl.length > MAXIMO_DE_DIRECCION)
+      return conError("Esa dirección es demasiado larga.");
+    let base_url: string;
+    try {
+      base_url = normalizarPanel(escrito.baseUrl);
+    } catch (error) {
+      if (error instanceof ErrorDePeticion) return conError(error.message);
+      throw error;
+    }
+    if (!escrito.usuario) return conError("Escribe tu usuario.");
+    if (!password) return conError("Escribe tu contraseña.");
+    if (escrito.usuario.length > MAXIMO_DE_CAMPO || password.length > MAXIMO_DE_CAMPO) {
+      return conError("El usuario o la contraseña son demasiado largos.");
+    }
+    // Usuario y contraseña tal cual: el televisor los prueba sin recortar nada.
+    const credenciales: Credenciales = { base_url, username: escrito.usuario, password };
+    const cifradas = ctx.cifrador.cifrar(JSON.stringify(credenciales), id);
+    if (!(await ctx.repo.guardarCredenciales(id, cifradas, ahora))) {
+      const ahoraMismo = await ctx.repo.vinculacion(id);
+      if (ahoraMismo?.credenciales) return enviarPagina(respuesta, 409, paginaYaEnviada());
+      return enviarPagina(respuesta, 410, paginaCaducada());
+    }
+    return enviarPagina(respuesta, 200, paginaEnviada());
+  });
+}
