@@ -1,0 +1,4 @@
+declare module "*.svg" {
+  const direccion: string;
+  export default direccion;
+}

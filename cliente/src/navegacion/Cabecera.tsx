@@ -1,0 +1,140 @@
+import { type Ref, useLayoutEffect, useRef } from "react";
+import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR, escala } from "../interfaz/estilo";
+import { Icono } from "../interfaz/Icono";
+import icono from "../interfaz/imagenes/icono-app.svg";
+import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { useAltoDeCabecera } from "./contextos";
+import { type Seccion, TITULOS } from "./pilas";
+
+export function Cabecera({
+  secciones,
+  activa,
+  alCambiar,
+  alAbrirAjustes,
+  botonAjustes,
+  margenSuperior = 0,
+  enfocarActiva = false,
+}: {
+  secciones: readonly Seccion[];
+  activa: Seccion;
+  alCambiar: (seccion: Seccion) => void;
+  alAbrirAjustes?: () => void;
+  botonAjustes?: Ref<ManejadorDeFoco>;
+  margenSuperior?: number;
+  /** La pestaña activa pide el foco al mostrarse (al entrar en las secciones). */
+  enfocarActiva?: boolean;
+}) {
+  const { setAlto } = useAltoDeCabecera();
+  const caja = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const nodo = caja.current;
+    if (!nodo) return;
+    const medir = () => setAlto(nodo.offsetHeight);
+    medir();
+    if (typeof ResizeObserver === "undefined") return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(nodo);
+    return () => observador.disconnect();
+  }, [setAlto]);
+
+  return (
+    <header
+      ref={caja}
+      data-id="cabecera"
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 10,
+        paddingTop: margenSuperior,
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          inset: 0,
+          pointerEvents: "none",
+          background: "linear-gradient(rgba(10, 14, 23, 0.5), rgba(10, 14, 23, 0.1))",
+        }}
+      />
+      <ZonaDeFoco
+        claveDeFoco="cabecera"
+        estilo={{ position: "relative", display: "flex", alignItems: "center", padding: "10px 0" }}
+      >
+        <img
+          src={icono}
+          alt=""
+          data-id="icono-app"
+          width={30}
+          height={30}
+          style={{ marginLeft: 12, borderRadius: 7 }}
+        />
+        <nav
+          style={{
+            flex: 1,
+            display: "flex",
+            justifyContent: "center",
+            gap: 8,
+            overflowX: "auto",
+            scrollbarWidth: "none",
+          }}
+        >
+          {secciones.map((seccion) => {
+            const esActiva = seccion === activa;
+            return (
+              <Enfocable
+                key={seccion}
+                id={`seccion-${seccion}`}
+                rol="tab"
+                seleccionado={esActiva}
+                primero={enfocarActiva && esActiva}
+                etiqueta={TITULOS[seccion]}
+                alPulsar={() => {
+                  if (!esActiva) alCambiar(seccion);
+                }}
+                estilo={{ padding: "6px 12px", display: "flex", flexDirection: "column", gap: 4 }}
+              >
+                <span
+                  style={{
+                    fontSize: escala(15),
+                    fontWeight: esActiva ? 700 : 500,
+                    color: esActiva ? COLOR.texto : COLOR.textoSuave,
+                    whiteSpace: "nowrap",
+                  }}
+                >
+                  {TITULOS[seccion]}
+                </span>
+                <span
+                  style={{
+                    height: 3,
+                    borderRadius: 2,
+                    background: esActiva ? COLOR.turquesa : "transparent",
+                  }}
+                />
+              </Enfocable>
+            );
+          })}
+        </nav>
+        {alAbrirAjustes ? (
+          <Enfocable
+            id="abrir-ajustes"
+            rol="button"
+            etiqueta="Ajustes"
+            alPulsar={alAbrirAjustes}
+            manejador={botonAjustes}
+            estilo={{ padding: 6, display: "flex" }}
+          >
+            <Icono nombre="options-outline" tamano={escala(20)} color={COLOR.textoSuave} />
+          </Enfocable>
+        ) : (
+          // El hueco mantiene centradas las pestañas.
+          <span style={{ width: 42 }} />
+        )}
+      </ZonaDeFoco>
+    </header>
+  );
+}

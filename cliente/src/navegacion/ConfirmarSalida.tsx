@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from "react";
+import { Enfocable } from "../interfaz/Enfocable";
+import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { cerrarAplicacion } from "../plataforma/aplicacion";
+import { enfocar, focoActual } from "../plataforma/foco";
+import { alPulsarAtras } from "../plataforma/teclas";
+import { alPedirSalir } from "./salida";
+
+const estiloBoton = {
+  minWidth: 140,
+  border: `1px solid ${COLOR.borde}`,
+  borderRadius: RADIO,
+  padding: "10px 16px",
+  textAlign: "center",
+  fontWeight: 700,
+  fontSize: escala(15),
+  color: COLOR.texto,
+} as const;
+
+export function ConfirmarSalida({ salir = cerrarAplicacion }: { salir?: () => void }) {
+  const [abierto, setAbierto] = useState(false);
+  const focoAnterior = useRef<string | null>(null);
+
+  useEffect(
+    () =>
+      alPedirSalir(() => {
+        focoAnterior.current = focoActual();
+        setAbierto(true);
+      }),
+    [],
+  );
+
+  const cerrar = () => {
+    setAbierto(false);
+    if (focoAnterior.current) enfocar(focoAnterior.current);
+  };
+
+  useEffect(() => {
+    if (!abierto) return;
+    return alPulsarAtras(() => {
+      cerrar();
+      return true;
+    });
+  });
+
+  if (!abierto) return null;
+  return (
+    <div
+      data-id="dialogo-salir"
+      role="dialog"
+      aria-modal="true"
+      style={{
+        position: "fixed",
+        inset: 0,
+        background: "rgba(10, 14, 23, 0.75)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 100,
+      }}
+    >
+      <ZonaDeFoco
+        limite
+        estilo={{ background: COLOR.superficie, borderRadius: RADIO * 2, padding: 24 }}
+      >
+        <p
+          style={{ fontWeight: 700, fontSize: escala(18), color: COLOR.texto, margin: "0 0 20px" }}
+        >
+          ¿Deseas cerrar la aplicación?
+        </p>
+        <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
+          <Enfocable id="salir-si" rol="button" etiqueta="Sí" alPulsar={salir} estilo={estiloBoton}>
+            Sí
+          </Enfocable>
+          <Enfocable
+            id="salir-no"
+            rol="button"
+            etiqueta="No"
+            alPulsar={cerrar}
+            estilo={estiloBoton}
+            primero
+          >
+            No
+          </Enfocable>
+        </div>
+      </ZonaDeFoco>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { COLOR, MARGEN_SEGURO } from "../interfaz/estilo";
+import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
+import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
+import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
+import { Cabecera } from "./Cabecera";
+import { PANTALLAS } from "./pantallas";
+import { crearNavegador, navegacion, SECCIONES } from "./pilas";
+
+export function Secciones() {
+  const [navegador] = useState(() => crearNavegador());
+  const estado = useSyncExternalStore(navegador.suscribir, navegador.leer);
+  const { completa } = usePantallaCompleta();
+  const { vod } = useEstadoDeReproduccion();
+  // Mientras suena una película o un episodio, o a pantalla completa, sólo queda el vídeo.
+  const cromoOculto = completa || vod !== null;
+  // Al entrar, el foco empieza en la pestaña activa; después lo llevan las pantallas.
+  const recienMontadas = useRef(true);
+  useEffect(() => {
+    recienMontadas.current = false;
+  }, []);
+
+  useEffect(() => {
+    navegacion.fijar(navegador);
+    // El paso atrás de la navegación: de una ficha a su lista. Nunca cambia de sección.
+    const quitar = alPulsarAtras(() => navegador.atras(), NIVEL.navegacion);
+    return () => {
+      quitar();
+      navegacion.fijar(null);
+    };
+  }, [navegador]);
+
+  return (
+    <div
+      data-vista="secciones"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: COLOR.fondo,
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ position: "absolute", inset: `0 ${MARGEN_SEGURO}px` }}>
+        {!cromoOculto && (
+          <Cabecera
+            secciones={SECCIONES}
+            activa={estado.activa}
+            alCambiar={navegador.ir}
+            enfocarActiva={recienMontadas.current}
+          />
+        )}
+        {SECCIONES.map((seccion) => {
+          const pila = estado.pilas[seccion];
+          const activa = seccion === estado.activa;
+          return (
+            <ZonaDeFoco
+              key={seccion}
+              claveDeFoco={`zona-${seccion}`}
+              estilo={{ position: "absolute", inset: 0, display: activa ? "block" : "none" }}
+            >
+              {pila.map((pantalla, i) => {
+                const Vista = PANTALLAS[pantalla.nombre];
+                const arriba = i === pila.length - 1;
+                if (!Vista) return null;
+                // Las de debajo siguen montadas para volver a ellas tal como estaban.
+                return (
+                  <div
+                    key={pantalla.clave}
+                    style={{ position: "absolute", inset: 0, display: arriba ? "block" : "none" }}
+                  >
+                    <Vista parametros={pantalla.parametros} visible={activa && arriba} />
+                  </div>
+                );
+              })}
+            </ZonaDeFoco>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+
+export interface Sesion {
+  /** Vuelve a la pantalla de acceso. Quien llama borra antes la sesión guardada. */
+  salir: () => void;
+}
+
+export const ContextoSesion = createContext<Sesion>({ salir: () => {} });
+
+export function useSesion(): Sesion {
+  return useContext(ContextoSesion);
+}
+
+export interface AltoDeCabecera {
+  alto: number;
+  setAlto: (alto: number) => void;
+}
+
+// Fuera de las secciones el alto es 0 y fijarlo no hace nada.
+const ContextoCabecera = createContext<AltoDeCabecera>({ alto: 0, setAlto: () => {} });
+
+export function ProveedorCabecera({ children }: { children: ReactNode }) {
+  const [alto, setAlto] = useState(0);
+  const valor = useMemo(() => ({ alto, setAlto }), [alto]);
+  return <ContextoCabecera.Provider value={valor}>{children}</ContextoCabecera.Provider>;
+}
+
+export function useAltoDeCabecera(): AltoDeCabecera {
+  return useContext(ContextoCabecera);
+}

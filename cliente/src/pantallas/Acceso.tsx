@@ -1,0 +1,333 @@
+import QRCode from "qrcode";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Aviso } from "../interfaz/Aviso";
+import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR, escala } from "../interfaz/estilo";
+import logotipo from "../interfaz/imagenes/logotipo.svg";
+import { useHayRed, useVentana } from "../interfaz/lecturas";
+import { Rueda } from "../interfaz/Rueda";
+import { ocultarTeclado } from "../plataforma/entorno";
+import {
+  codigoDeComprobacion,
+  crearVinculacion,
+  entrar,
+  leerPanelGuardado,
+  MS_ENTRE_SONDEOS,
+  sondear,
+  urlParaElMovil,
+} from "../proveedor/acceso";
+import { mensajeDeError } from "../proveedor/errores";
+import { Campo } from "./Campo";
+
+const REINTENTOS_DE_CITA = 2;
+const MS_ENTRE_REINTENTOS_DE_CITA = 3000;
+
+interface Cita {
+  id: string;
+  secreto: string;
+}
+
+/** Crea vinculaciones con sus reintentos y sondea la que tenga, mientras la pantalla vive. */
+function useVinculacion(alLlegar: (cita: Cita, valores: Record<string, string>) => void) {
+  const [cita, setCita] = useState<Cita | null>(null);
+  const [fallo, setFallo] = useState<"sinCita" | "caducada" | null>(null);
+  const [generacion, setGeneracion] = useState(0);
+  const citaActual = useRef<Cita | null>(null);
+  const alLlegarActual = useRef(alLlegar);
+  alLlegarActual.current = alLlegar;
+
+  useEffect(() => {
+    void generacion;
+    let vigente = true;
+    let espera: ReturnType<typeof setTimeout> | null = null;
+    citaActual.current = null;
+    setCita(null);
+    setFallo(null);
+    const intentar = (quedan: number) => {
+      crearVinculacion().then(
+        (nueva) => {
+          if (!vigente) return;
+          const propia = { id: nueva.id, secreto: nueva.secreto };
+          citaActual.current = propia;
+          setCita(propia);
+        },
+        () => {
+          if (!vigente) return;
+          if (quedan <= 0) setFallo("sinCita");
+          else espera = setTimeout(() => intentar(quedan - 1), MS_ENTRE_REINTENTOS_DE_CITA);
+        },
+      );
+    };
+    intentar(REINTENTOS_DE_CITA);
+    return () => {
+      vigente = false;
+      citaActual.current = null;
+      if (espera) clearTimeout(espera);
+    };
+  }, [generacion]);
+
+  useEffect(() => {
+    if (!cita) return;
+    const sondeo = setInterval(() => {
+      void sondear(cita.id, cita.secreto).then((resultado) => {
+        // Respuestas de una cita que ya no es la vigente no cuentan: una cita, un acceso.
+        if (citaActual.current !== cita) return;
+        if (resultado.estado === "caducada") {
+          citaActual.current = null;
+          setCita(null);
+          setFallo("caducada");
+        } else if (resultado.estado === "lista") {
+          citaActual.current = null;
+          setCita(null);
+          alLlegarActual.current(cita, resultado.credenciales ?? {});
+        }
+      });
+    }, MS_ENTRE_SONDEOS);
+    return () => clearInterval(sondeo);
+  }, [cita]);
+
+  const otra = useCallback(() => setGeneracion((g) => g + 1), []);
+  return { cita, fallo, otra };
+}
+
+function CodigoQR({ direccion, lado }: { direccion: string; lado: number }) {
+  const [svg, setSvg] = useState("");
+  useEffect(() => {
+    let vigente = true;
+    QRCode.toString(direccion, {
+      type: "svg",
+      margin: 2,
+      color: { dark: "#000000", light: "#ffffff" },
+    })
+      .then((texto) => vigente && setSvg(texto))
+      .catch(() => vigente && setSvg(""));
+    return () => {
+      vigente = false;
+    };
+  }, [direccion]);
+  return (
+    <div
+      data-id="codigo-qr"
+      data-direccion={direccion}
+      style={{ width: lado, height: lado, background: "#ffffff", borderRadius: 6 }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: SVG generado aquí por la biblioteca de QR.
+      dangerouslySetInnerHTML={{ __html: svg }}
+    />
+  );
+}
+
+export function Acceso({ onEntrar }: { onEntrar: () => void }) {
+  const [panel, setPanel] = useState(leerPanelGuardado);
+  const [usuario, setUsuario] = useState("");
+  const [clave, setClave] = useState("");
+  const [mensaje, setMensaje] = useState("");
+  const [ocupado, setOcupado] = useState(false);
+  const [comprobacion, setComprobacion] = useState("");
+  const ventana = useVentana();
+  const hayRed = useHayRed();
+  const campoUsuario = useRef<ManejadorDeFoco>(null);
+  const campoClave = useRef<ManejadorDeFoco>(null);
+  const montada = useRef(true);
+  useEffect(
+    () => () => {
+      montada.current = false;
+    },
+    [],
+  );
+
+  const acceder = useCallback(
+    async (direccion: string, nombre: string, contrasena: string) => {
+      setMensaje("");
+      setOcupado(true);
+      try {
+        await entrar(direccion, nombre, contrasena);
+        if (montada.current) onEntrar();
+        return true;
+      } catch (fallo) {
+        if (montada.current) setMensaje(mensajeDeError(fallo));
+        return false;
+      } finally {
+        if (montada.current) setOcupado(false);
+      }
+    },
+    [onEntrar],
+  );
+
+  const { cita, fallo, otra } = useVinculacion((_cita, valores) => {
+    void acceder(valores.base_url ?? "", valores.username ?? "", valores.password ?? "").then(
+      (bien) => {
+        if (!bien && montada.current) otra();
+      },
+    );
+  });
+
+  useEffect(() => {
+    setComprobacion("");
+    if (!cita) return;
+    let vigente = true;
+    void codigoDeComprobacion(cita.id).then((codigo) => vigente && setComprobacion(codigo));
+    return () => {
+      vigente = false;
+    };
+  }, [cita]);
+
+  const enviar = () => {
+    if (ocupado) return;
+    ocultarTeclado();
+    void acceder(panel, usuario, clave);
+  };
+
+  const anchoIzquierda = Math.min(ventana.ancho - 48, 400);
+  const anchoDerecha = escala(240);
+
+  return (
+    <div
+      data-vista="acceso"
+      data-id="acceso-scroll"
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        background: COLOR.fondo,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+      }}
+    >
+      <div
+        data-id="acceso-columnas"
+        style={{ display: "flex", justifyContent: "center", gap: 32, padding: "24px 0" }}
+      >
+        <div
+          style={{
+            width: anchoIzquierda,
+            flexShrink: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: 12,
+          }}
+        >
+          <img
+            src={logotipo}
+            alt="Orvane"
+            width={anchoIzquierda}
+            height={Math.round((anchoIzquierda * 473) / 1780)}
+            style={{ maxWidth: "100%", height: "auto" }}
+          />
+          {!hayRed && <Aviso texto="No hay conexión. Comprueba tu internet." />}
+          <Campo
+            id="campo-panel"
+            marcador="Dirección del proveedor"
+            valor={panel}
+            alCambiar={setPanel}
+            mayusculas="none"
+            teclado="url"
+            alEnviar={() => campoUsuario.current?.enfocar()}
+            primero
+          />
+          <Campo
+            id="campo-usuario"
+            marcador="Usuario"
+            valor={usuario}
+            alCambiar={setUsuario}
+            mayusculas="none"
+            alEnviar={() => campoClave.current?.enfocar()}
+            manejador={campoUsuario}
+          />
+          <Campo
+            id="campo-clave"
+            marcador="Contraseña"
+            valor={clave}
+            alCambiar={setClave}
+            secreto
+            ultimo
+            alEnviar={enviar}
+            manejador={campoClave}
+          />
+          <Aviso texto={mensaje} />
+          <Enfocable
+            id="entrar"
+            rol="button"
+            etiqueta="Entrar"
+            desactivado={ocupado}
+            alPulsar={enviar}
+            estilo={{
+              backgroundColor: COLOR.turquesa,
+              padding: "10px 0",
+              display: "flex",
+              justifyContent: "center",
+              alignItems: "center",
+              minHeight: 46,
+            }}
+          >
+            {ocupado ? (
+              <Rueda color={COLOR.fondo} />
+            ) : (
+              <span style={{ color: COLOR.fondo, fontWeight: 700, fontSize: escala(15) }}>
+                Entrar
+              </span>
+            )}
+          </Enfocable>
+        </div>
+        <div
+          style={{
+            width: anchoDerecha,
+            flexShrink: 0,
+            borderLeft: `1px solid ${COLOR.borde}`,
+            paddingLeft: 24,
+            display: "flex",
+            flexDirection: "column",
+            gap: 12,
+          }}
+        >
+          <h2 style={{ margin: 0, fontWeight: 700, fontSize: escala(16), color: COLOR.texto }}>
+            O entra sin teclear
+          </h2>
+          {cita ? (
+            <>
+              <CodigoQR direccion={urlParaElMovil(cita.id)} lado={escala(150)} />
+              <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(12) }}>
+                Escanéalo con la cámara del móvil y entra desde ahí.
+              </p>
+              {comprobacion && (
+                <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(11) }}>
+                  {"En el móvil debe aparecer el código "}
+                  <strong
+                    data-id="codigo-comprobacion"
+                    style={{ color: COLOR.texto, fontSize: escala(16), letterSpacing: 3 }}
+                  >
+                    {comprobacion}
+                  </strong>
+                </p>
+              )}
+            </>
+          ) : fallo ? (
+            <>
+              <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(13) }}>
+                {fallo === "sinCita" ? "No se pudo preparar el código." : "El código ha caducado."}
+              </p>
+              <Enfocable
+                id="otro-qr"
+                rol="button"
+                etiqueta="Generar otro código"
+                alPulsar={otra}
+                estilo={{
+                  border: `1px solid ${COLOR.turquesa}`,
+                  padding: "8px 12px",
+                  color: COLOR.turquesa,
+                  alignSelf: "flex-start",
+                  fontSize: escala(14),
+                }}
+              >
+                Generar otro
+              </Enfocable>
+            </>
+          ) : (
+            <Rueda color={COLOR.turquesa} tamano={40} />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { Icono } from "../interfaz/Icono";
+import { useFocoDeCampo } from "../interfaz/lecturas";
+
+/** Pausa tras la última tecla antes de dar la búsqueda por escrita. */
+export const RETARDO_DE_BUSQUEDA = 350;
+
+/**
+ * Campo de búsqueda que sólo avisa cuando el espectador deja de escribir: filtrar miles de
+ * filas en cada tecla haría que el mando se atascara.
+ */
+export function Buscador({
+  valor,
+  alCambiar,
+  marcador = "Buscar",
+  retardo = RETARDO_DE_BUSQUEDA,
+  autoFoco = false,
+  manejador,
+}: {
+  valor: string;
+  alCambiar: (texto: string) => void;
+  marcador?: string;
+  retardo?: number;
+  autoFoco?: boolean;
+  manejador?: Ref<ManejadorDeFoco>;
+}) {
+  const [texto, setTexto] = useState(valor);
+  const avisado = useRef(valor);
+  const alCambiarActual = useRef(alCambiar);
+  alCambiarActual.current = alCambiar;
+  const { alFoco, estiloDeFoco } = useFocoDeCampo();
+  const { ref, focusSelf } = useFocusable<object, HTMLInputElement>({});
+  useImperativeHandle(manejador, () => ({ enfocar: () => focusSelf() }), [focusSelf]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sólo al montarse
+  useEffect(() => {
+    if (autoFoco) focusSelf();
+  }, []);
+
+  // Un valor nuevo que llega de fuera (p. ej. al cerrar la búsqueda) manda sobre lo escrito.
+  useEffect(() => {
+    if (valor === avisado.current) return;
+    avisado.current = valor;
+    setTexto(valor);
+  }, [valor]);
+
+  useEffect(() => {
+    if (texto === avisado.current) return;
+    const espera = setTimeout(() => {
+      if (texto === avisado.current) return;
+      avisado.current = texto;
+      alCambiarActual.current(texto);
+    }, retardo);
+    return () => clearTimeout(espera);
+  }, [texto, retardo]);
+
+  const limpiar = () => {
+    setTexto("");
+    // El botón de borrar desaparece con el texto: el foco vuelve al campo.
+    focusSelf();
+  };
+
+  return (
+    <div
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        padding: "0 8px 0 12px",
+        background: COLOR.superficie,
+        borderWidth: 1,
+        borderStyle: "solid",
+        borderColor: COLOR.borde,
+        borderRadius: RADIO,
+        ...estiloDeFoco,
+      }}
+    >
+      <Icono nombre="search" tamano={escala(14)} color={COLOR.textoSuave} />
+      <input
+        ref={ref}
+        data-id="campo-busqueda"
+        aria-label={marcador}
+        placeholder={marcador}
+        value={texto}
+        onChange={(evento) => setTexto(evento.target.value)}
+        type="text"
+        autoCorrect="off"
+        autoCapitalize="none"
+        autoComplete="off"
+        spellCheck={false}
+        enterKeyHint="search"
+        {...alFoco}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          background: "transparent",
+          border: "none",
+          outline: "none",
+          color: COLOR.texto,
+          fontSize: escala(14),
+          padding: "10px 0",
+        }}
+      />
+      {texto !== "" && (
+        <Enfocable
+          id="limpiar-busqueda"
+          rol="button"
+          etiqueta="Borrar la búsqueda"
+          alPulsar={limpiar}
+          estilo={{ display: "flex", padding: 4, borderRadius: RADIO / 2 }}
+        >
+          <Icono nombre="close-circle" tamano={escala(14)} color={COLOR.textoSuave} />
+        </Enfocable>
+      )}
+    </div>
+  );
+}

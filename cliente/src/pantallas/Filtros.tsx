@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from "react";
+import { Enfocable } from "../interfaz/Enfocable";
+import { COLOR, escala } from "../interfaz/estilo";
+import { Icono } from "../interfaz/Icono";
+import { alPulsarAtras } from "../plataforma/teclas";
+import { Buscador } from "./Buscador";
+import { type Categoria, Categorias, type IdDeCategoria } from "./Categorias";
+
+const estiloBotonDeIcono = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: 8,
+  flexShrink: 0,
+  background: COLOR.superficie,
+  borderColor: COLOR.borde,
+} as const;
+
+/** Barra de filtros de las pantallas de catálogo: categoría y búsqueda por nombre. */
+export function Filtros({
+  categorias,
+  categoria,
+  busqueda,
+  marcador = "Buscar",
+  enfocada = true,
+  alCambiarCategoria,
+  alBuscar,
+  alCambiarBuscando,
+}: {
+  categorias?: readonly Categoria[] | null;
+  categoria?: IdDeCategoria | null;
+  busqueda: string;
+  marcador?: string;
+  enfocada?: boolean;
+  alCambiarCategoria: (categoria: string | null) => void;
+  alBuscar: (texto: string) => void;
+  alCambiarBuscando?: (buscando: boolean) => void;
+}) {
+  const [buscando, setBuscando] = useState(() => busqueda.trim() !== "");
+  // Al cerrar la búsqueda el foco vuelve a la lupa, que se monta de nuevo.
+  const volverALaLupa = useRef(false);
+  const avisarBuscando = useRef(alCambiarBuscando);
+  avisarBuscando.current = alCambiarBuscando;
+  useEffect(() => {
+    avisarBuscando.current?.(buscando);
+  }, [buscando]);
+
+  // Cerrar deja la lista sin filtrar: la búsqueda no sigue viva a escondidas.
+  const cerrar = () => {
+    volverALaLupa.current = true;
+    setBuscando(false);
+    alBuscar("");
+  };
+  const cerrarActual = useRef(cerrar);
+  cerrarActual.current = cerrar;
+
+  useEffect(() => {
+    if (!buscando || !enfocada) return;
+    return alPulsarAtras(() => {
+      cerrarActual.current();
+      return true;
+    });
+  }, [buscando, enfocada]);
+
+  return (
+    <div style={{ display: "flex", alignItems: "stretch", gap: 8, padding: "8px 0" }}>
+      {buscando ? (
+        <>
+          <Buscador valor={busqueda} alCambiar={alBuscar} marcador={marcador} autoFoco />
+          <Enfocable
+            id="cerrar-busqueda"
+            rol="button"
+            etiqueta="Cerrar la búsqueda"
+            alPulsar={cerrar}
+            estilo={estiloBotonDeIcono}
+          >
+            <Icono nombre="close" tamano={escala(16)} color={COLOR.texto} />
+          </Enfocable>
+        </>
+      ) : (
+        <>
+          <Enfocable
+            id="abrir-busqueda"
+            rol="button"
+            etiqueta={marcador}
+            alPulsar={() => setBuscando(true)}
+            primero={volverALaLupa.current}
+            estilo={estiloBotonDeIcono}
+          >
+            <Icono nombre="search" tamano={escala(16)} color={COLOR.texto} />
+          </Enfocable>
+          <Categorias
+            categorias={categorias}
+            categoria={categoria}
+            alCambiar={alCambiarCategoria}
+          />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import { almacen, CLAVES, crearAlmacen } from "../nucleo/almacen";
+import { motorIndexedDB } from "../plataforma/almacenDispositivo";
+import type { Transporte } from "../plataforma/red";
+import {
+  codigoDeComprobacion,
+  crearVinculacion,
+  entrar,
+  leerPanelGuardado,
+  normalizarPanel,
+  sondear,
+} from "./acceso";
+import type { ErrorDeApi } from "./errores";
+import { usarTransporte } from "./peticiones";
+import { credenciales } from "./sesion";
+
+const json = (estado: number, cuerpo: unknown) =>
+  new Response(cuerpo === undefined ? null : JSON.stringify(cuerpo), {
+    status: estado,
+    headers: { "content-type": "application/json" },
+  });
+
+function transporte(
+  responder: (direccion: string, opciones: RequestInit) => Response | Promise<Response>,
+) {
+  const pedidas: string[] = [];
+  const falso: Transporte = async (direccion, opciones) => {
+    pedidas.push(`${opciones.method ?? "GET"} ${direccion}`);
+    return responder(direccion, opciones);
+  };
+  usarTransporte(falso);
+  return pedidas;
+}
+
+const fallo = async (promesa: Promise<unknown>) => {
+  try {
+    await promesa;
+  } catch (error) {
+    return error as ErrorDeApi;
+  }
+  throw new Error("se esperaba un fallo");
+};
+
+describe("normalizarPanel", () => {
+  it.each([
+    ["  panel.tv:8080 ", "http://panel.tv:8080"],
+    ["HTTP://Panel.TV/ruta//", "http://panel.tv/ruta"],
+    ["https://panel.tv:443/?a=1#x", "https://panel.tv"],
+    ["http://panel.tv:80", "http://panel.tv"],
+    ["http://usuario:clave@panel.tv", "http://panel.tv"],
+  ])("%s → %s", (escrito, normal) => expect(normalizarPanel(escrito)).toBe(normal));
+
+  it.each([
+    ["", "Escribe la dirección de tu proveedor."],
+    [null, "Escribe la dirección de tu proveedor."],
+    ["panel.tv/a//b c", "Esa dirección no es válida."],
+    ["ftp://panel.tv", "La dirección debe empezar por http:// o https://."],
+    ["http://", "Esa dirección no es válida."],
+  ])("%s falla con «%s»", (escrito, mensaje) => {
+    expect(() => normalizarPanel(escrito)).toThrow(
+      expect.objectContaining({ codigo: 422, mensaje }),
+    );
+  });
+});
+
+describe("entrar", () => {
+  beforeEach(() => crearAlmacen(motorIndexedDB(null)));
+  afterEach(() => usarTransporte());
+
+  it("guarda la sesión y el panel normalizado y pide el token en segundo plano", async () => {
+    const pedidas = transporte((direccion) =>
+      direccion.includes("/api/v1/sesion")
+        ? json(200, { token: "tok" })
+        : json(200, { user_info: { auth: "1", username: "Ana", password: "x" } }),
+    );
+    const info = await entrar("Panel.tv:8080/", "ana", " clave ");
+    expect(info.username).toBe("Ana");
+    expect(pedidas[0]).toBe(
+      "GET http://panel.tv:8080/player_api.php?username=ana&password=+clave+",
+    );
+    expect(credenciales()).toMatchObject({
+      usuario: "ana",
+      clave: " clave ",
+      base_url: "http://panel.tv:8080",
+    });
+    expect(credenciales()?.info).not.toHaveProperty("password");
+    expect(leerPanelGuardado()).toBe("http://panel.tv:8080");
+    await vi.waitFor(() => expect(credenciales()?.token).toBe("tok"));
+    expect(almacen.getItem(CLAVES.sesion)).not.toContain("tok");
+  });
+
+  it.each([
+    [
+      "auth 0",
+      () => json(200, { user_info: { auth: 0 } }),
+      "http://p",
+      401,
+      "Usuario o contraseña incorrectos.",
+    ],
+    ["sin user_info", () => json(200, {}), "http://p", 401, "Usuario o contraseña incorrectos."],
+    [
+      "https inalcanzable",
+      () => Promise.reject(new TypeError("fetch failed")),
+      "https://p",
+      null,
+      "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.",
+    ],
+    [
+      "http inalcanzable",
+      () => Promise.reject(new TypeError("fetch failed")),
+      "http://p",
+      null,
+      "",
+    ],
+  ])("%s falla y no escribe nada", async (_caso, responder, panel, codigo, mensaje) => {
+    transporte(responder as () => Response);
+    const error = await fallo(entrar(panel, "u", "c"));
+    expect(error).toMatchObject({ codigo, mensaje });
+    expect(credenciales()).toBeNull();
+    expect(leerPanelGuardado()).toBe("");
+  });
+});
+
+describe("vinculación", () => {
+  afterEach(() => usarTransporte());
+
+  it("crearVinculacion da la cita o el detalle del servicio", async () => {
+    transporte(() => json(201, { id: "abc", secreto: "s", expira_en: "2026-12-23T10:00:00Z" }));
+    expect(await crearVinculacion()).toEqual({
+      id: "abc",
+      secreto: "s",
+      expira_en: "2026-12-23T10:00:00Z",
+    });
+    transporte(() => json(429, { detail: "Demasiadas peticiones." }));
+    expect(await fallo(crearVinculacion())).toMatchObject({
+      codigo: 429,
+      mensaje: "Demasiadas peticiones.",
+    });
+    transporte(() => new Response("<html>", { status: 503 }));
+    expect(await fallo(crearVinculacion())).toMatchObject({
+      codigo: 503,
+      mensaje: "No se pudo generar el código. Inténtalo en un minuto.",
+    });
+    transporte(() => Promise.reject(new TypeError("sin red")));
+    expect(await fallo(crearVinculacion())).toMatchObject({ codigo: null, mensaje: "" });
+  });
+
+  it.each([
+    ["204", () => new Response(null, { status: 204 }), "esperando"],
+    ["sin red", () => Promise.reject(new TypeError("x")), "esperando"],
+    ["404", () => json(404, { detail: "x" }), "caducada"],
+    ["410", () => json(410, { detail: "x" }), "caducada"],
+    ["200 sin JSON", () => new Response("hola", { status: 200 }), "lista"],
+  ])("sondear con %s da %s", async (_caso, responder, estado) => {
+    const pedidas = transporte(responder as () => Response);
+    expect((await sondear("id/1", "secreto")).estado).toBe(estado);
+    expect(pedidas[0]).toMatch(/\/api\/v1\/tv\/vinculacion\/id%2F1$/);
+  });
+
+  it("sondear entrega los valores del móvil; el acceso que sigue a uno vacío explica qué falta", async () => {
+    transporte(() => json(200, { base_url: "http://p", username: "u", password: "c" }));
+    expect((await sondear("a", "s")).credenciales).toEqual({
+      base_url: "http://p",
+      username: "u",
+      password: "c",
+    });
+    transporte(() => new Response("hola", { status: 200 }));
+    const vacio = await sondear("a", "s");
+    expect(await fallo(entrar(vacio.credenciales?.base_url, "", ""))).toMatchObject({
+      mensaje: "Escribe la dirección de tu proveedor.",
+    });
+  });
+
+  it("el código de comprobación coincide con el que enseña la página del móvil", async () => {
+    expect(await codigoDeComprobacion("abcdefghijklmnop")).toBe("MXEE");
+  });
+});

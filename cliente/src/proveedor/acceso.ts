@@ -1,0 +1,218 @@
+// Entrar en el proveedor: tecleando en el televisor o con los datos que llegan desde el móvil.
+
+import { almacen, CLAVES } from "../nucleo/almacen";
+import { resumenSha256 } from "../plataforma/resumen";
+import { NUESTRO } from "./ajustes";
+import { llamar } from "./llamar";
+import { ErrorDeApi, PLAZO_NUESTRO_MS, pedirJson } from "./peticiones";
+import { credenciales, guardarCredenciales } from "./sesion";
+
+export const MS_ENTRE_SONDEOS = 2000;
+
+const DIRECCION_VACIA = "Escribe la dirección de tu proveedor.";
+const DIRECCION_INVALIDA = "Esa dirección no es válida.";
+const ESQUEMA_INVALIDO = "La dirección debe empezar por http:// o https://.";
+const SIN_SERVIDOR = "Esa dirección no tiene un servidor válido.";
+const PISTA_HTTPS =
+  "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.";
+const RECHAZADA = "Usuario o contraseña incorrectos.";
+const SIN_CODIGO = "No se pudo generar el código. Inténtalo en un minuto.";
+
+export function normalizarPanel(texto: string | null | undefined): string {
+  let limpio = (texto ?? "").trim();
+  if (!limpio) throw new ErrorDeApi(422, DIRECCION_VACIA);
+  if (!limpio.includes("//")) limpio = `http://${limpio}`;
+  let url: URL;
+  try {
+    url = new URL(limpio);
+  } catch {
+    throw new ErrorDeApi(422, DIRECCION_INVALIDA);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new ErrorDeApi(422, ESQUEMA_INVALIDO);
+  }
+  if (!url.hostname) throw new ErrorDeApi(422, SIN_SERVIDOR);
+  // URL ya pasa a minúsculas esquema y servidor y quita el puerto por defecto.
+  return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, "")}`;
+}
+
+export function leerPanelGuardado(): string {
+  try {
+    return almacen.getItem(CLAVES.panel) ?? "";
+  } catch {
+    return "";
+  }
+}
+
+export function recordarPanel(direccion: string): void {
+  try {
+    if (direccion) almacen.setItem(CLAVES.panel, direccion);
+    else almacen.removeItem(CLAVES.panel);
+  } catch {
+    // Sólo cuesta volver a escribir la dirección la próxima vez.
+  }
+}
+
+function objetoDe(texto: string): Record<string, unknown> {
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return valor && typeof valor === "object" && !Array.isArray(valor)
+      ? (valor as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Pide a nuestro servicio el token de la cuenta. El servicio comprueba la cuenta con el propio
+ * proveedor y nunca guarda la contraseña. Sin servicio no hay token y los favoritos se quedan
+ * en el dispositivo: nunca impide entrar.
+ */
+export async function pedirToken(
+  baseUrl: string,
+  usuario: string,
+  clave: string,
+): Promise<string | null> {
+  try {
+    const { respuesta, texto } = await pedirJson(
+      `${NUESTRO}/api/v1/sesion`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ base_url: baseUrl, username: usuario, password: clave }),
+      },
+      PLAZO_NUESTRO_MS,
+    );
+    if (!respuesta.ok) return null;
+    const token = objetoDe(texto).token;
+    return typeof token === "string" && token ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Consigue el token de la sesión guardada si aún no lo tiene. */
+export async function asegurarToken(): Promise<string | null> {
+  const sesion = credenciales();
+  if (!sesion) return null;
+  if (sesion.token) return sesion.token;
+  const token = await pedirToken(sesion.base_url ?? "", sesion.usuario, sesion.clave);
+  // Si entretanto se cerró la sesión o entró otra cuenta, el token no es suyo.
+  const ahora = credenciales();
+  if (token && ahora && ahora.base_url === sesion.base_url && ahora.usuario === sesion.usuario) {
+    guardarCredenciales(ahora.usuario, ahora.clave, ahora.info, { token });
+  }
+  return token;
+}
+
+export async function entrar(
+  panelEscrito: string | null | undefined,
+  usuario: string,
+  clave: string,
+): Promise<Record<string, unknown>> {
+  const base = normalizarPanel(panelEscrito);
+  let respuesta: unknown;
+  try {
+    respuesta = await llamar(usuario, clave, [], base);
+  } catch (fallo) {
+    if (fallo instanceof ErrorDeApi && fallo.codigo === null && base.startsWith("https://")) {
+      throw new ErrorDeApi(null, PISTA_HTTPS);
+    }
+    throw fallo;
+  }
+  const info =
+    respuesta && typeof respuesta === "object" && !Array.isArray(respuesta)
+      ? (respuesta as { user_info?: unknown }).user_info
+      : undefined;
+  if (!info || typeof info !== "object" || String((info as { auth?: unknown }).auth) !== "1") {
+    throw new ErrorDeApi(401, RECHAZADA);
+  }
+  const cuenta = info as Record<string, unknown>;
+  guardarCredenciales(usuario, clave, cuenta, { base_url: base, token: null });
+  recordarPanel(base);
+  // El token llega después, en segundo plano: entrar no espera a nuestro servicio.
+  void asegurarToken();
+  return cuenta;
+}
+
+export interface Vinculacion {
+  id: string;
+  secreto: string;
+  expira_en: unknown;
+}
+
+export async function crearVinculacion(): Promise<Vinculacion> {
+  let respuesta: Response;
+  let texto: string;
+  try {
+    ({ respuesta, texto } = await pedirJson(
+      `${NUESTRO}/api/v1/tv/vinculacion`,
+      { method: "POST" },
+      PLAZO_NUESTRO_MS,
+    ));
+  } catch {
+    throw new ErrorDeApi(null, "");
+  }
+  const cuerpo = objetoDe(texto);
+  if (respuesta.ok) {
+    return {
+      id: String(cuerpo.id ?? ""),
+      secreto: String(cuerpo.secreto ?? ""),
+      expira_en: cuerpo.expira_en,
+    };
+  }
+  const detalle = typeof cuerpo.detail === "string" ? cuerpo.detail : "";
+  throw new ErrorDeApi(respuesta.status, detalle || SIN_CODIGO);
+}
+
+export interface ResultadoDeSondeo {
+  estado: "esperando" | "caducada" | "lista";
+  credenciales: { base_url?: string; username?: string; password?: string } | null;
+}
+
+export async function sondear(id: string, secreto: string): Promise<ResultadoDeSondeo> {
+  const esperando: ResultadoDeSondeo = { estado: "esperando", credenciales: null };
+  let respuesta: Response;
+  let texto: string;
+  try {
+    ({ respuesta, texto } = await pedirJson(
+      `${NUESTRO}/api/v1/tv/vinculacion/${encodeURIComponent(id)}`,
+      { headers: { authorization: `Bearer ${secreto}` } },
+      PLAZO_NUESTRO_MS,
+    ));
+  } catch {
+    return esperando;
+  }
+  if (respuesta.status === 204) return esperando;
+  if (!respuesta.ok) return { estado: "caducada", credenciales: null };
+  const cuerpo = objetoDe(texto);
+  const valores: NonNullable<ResultadoDeSondeo["credenciales"]> = {};
+  for (const campo of ["base_url", "username", "password"] as const) {
+    if (typeof cuerpo[campo] === "string") valores[campo] = cuerpo[campo] as string;
+  }
+  return { estado: "lista", credenciales: valores };
+}
+
+export function urlParaElMovil(id: string): string {
+  return `${NUESTRO}/v/${id}`;
+}
+
+const ALFABETO_DEL_CODIGO = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
+
+/**
+ * El código que la página del móvil muestra para la misma vinculación. Quien reciba por otro
+ * camino el enlace de una vinculación ajena ve un código que no está en su televisor.
+ */
+export async function codigoDeComprobacion(id: string): Promise<string> {
+  try {
+    const resumen = await resumenSha256(id);
+    let codigo = "";
+    for (let i = 0; i < 4; i++) {
+      codigo += ALFABETO_DEL_CODIGO[Number.parseInt(resumen.slice(2 * i, 2 * i + 2), 16) % 32];
+    }
+    return codigo;
+  } catch {
+    return "";
+  }
+}

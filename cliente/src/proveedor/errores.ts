@@ -1,0 +1,49 @@
+/** El único fallo que llega a las pantallas. `codigo` null: no llegó respuesta. */
+export class ErrorDeApi extends Error {
+  override readonly name = "ErrorDeApi";
+  readonly codigo: number | null;
+  readonly mensaje: string;
+
+  constructor(codigo: number | null, mensaje = "") {
+    super(mensaje);
+    this.codigo = codigo;
+    this.mensaje = mensaje;
+  }
+}
+
+export class PlazoAgotado extends Error {
+  override readonly name = "PlazoAgotado";
+  readonly ms: number;
+
+  constructor(ms: number) {
+    super(`La respuesta tardó más de ${Math.round(ms / 1000)} segundos.`);
+    this.ms = ms;
+  }
+}
+
+export const MENSAJES = {
+  404: "Este contenido ya no está disponible.",
+  409: "Ya estás viendo algo en otro dispositivo. Ciérralo para reproducir aquí.",
+  502: "Este contenido no está disponible ahora mismo. Inténtalo más tarde.",
+  503: "El servicio no está disponible ahora mismo. Inténtalo en unos minutos.",
+  sinRed: "No hay conexión. Comprueba tu internet.",
+  generico: "Algo no ha ido bien. Vuelve a intentarlo.",
+} as const;
+
+const POR_CODIGO: ReadonlyMap<number, string> = new Map([
+  [404, MENSAJES[404]],
+  [409, MENSAJES[409]],
+  [502, MENSAJES[502]],
+  [503, MENSAJES[503]],
+]);
+
+/** La frase que ve el espectador para cualquier fallo. */
+export function mensajeDeError(fallo: unknown): string {
+  if (fallo === null || fallo === undefined) return MENSAJES.generico;
+  const conCampos = typeof fallo === "object" ? (fallo as Partial<ErrorDeApi>) : null;
+  const mensaje = conCampos?.mensaje;
+  if (typeof mensaje === "string" && mensaje) return mensaje;
+  if (fallo instanceof ErrorDeApi && fallo.codigo === null) return MENSAJES.sinRed;
+  const codigo = conCampos?.codigo;
+  return (typeof codigo === "number" && POR_CODIGO.get(codigo)) || MENSAJES.generico;
+}

@@ -1,0 +1,262 @@
+import { ErrorDeApi } from "./errores";
+import { lista, llamar, llegoCortado, unaSola, usarTransporte } from "./llamar";
+import { type Contestacion, json, panelFalso, texto } from "./panelFalso";
+
+afterEach(() => {
+  usarTransporte();
+});
+
+const ILEGIBLE = () => texto("no es json");
+const CORTADA = () => texto('{"a":"sin cerrar');
+const SIN_CONEXION = () => new TypeError("conexión rechazada");
+const VALOR = () => json({ ok: 1 });
+
+function conPanel(contestaciones: Array<() => Contestacion>) {
+  const falso = panelFalso({ "*": contestaciones.map((c) => c()) });
+  usarTransporte(falso.transporte);
+  return falso;
+}
+
+async function resultado(base: string, contestaciones: Array<() => Contestacion>) {
+  const falso = conPanel(contestaciones);
+  let fin: unknown;
+  try {
+    fin = await llamar("ana", "secreta", [], base);
+  } catch (fallo) {
+    fin = fallo instanceof ErrorDeApi ? { codigo: fallo.codigo, mensaje: fallo.mensaje } : fallo;
+  }
+  return { fin, esquemas: falso.pedidas.map((u) => u.protocol) };
+}
+
+const NO_SE_ENTIENDE = { codigo: 502, mensaje: "El proveedor respondió algo que no se entiende." };
+const INCOMPLETA = {
+  codigo: 504,
+  mensaje: "La respuesta del proveedor llegó incompleta. Vuelve a intentarlo.",
+};
+
+describe("llamar: intentos", () => {
+  it.each([
+    [
+      "https ilegible tres veces",
+      "https://p",
+      [ILEGIBLE, ILEGIBLE, ILEGIBLE],
+      NO_SE_ENTIENDE,
+      ["https:", "https:", "https:"],
+    ],
+    [
+      "https cortada la última vez",
+      "https://p",
+      [ILEGIBLE, ILEGIBLE, CORTADA],
+      INCOMPLETA,
+      ["https:", "https:", "https:"],
+    ],
+    [
+      "http ilegible y luego https bien",
+      "http://p",
+      [ILEGIBLE, VALOR],
+      { ok: 1 },
+      ["http:", "https:"],
+    ],
+    [
+      "http ilegible, https rechaza, vuelve a http",
+      "http://p",
+      [ILEGIBLE, SIN_CONEXION, VALOR],
+      { ok: 1 },
+      ["http:", "https:", "http:"],
+    ],
+    [
+      "http ilegible, https rechaza, http sin red",
+      "http://p",
+      [ILEGIBLE, SIN_CONEXION, SIN_CONEXION],
+      { codigo: null, mensaje: "" },
+      ["http:", "https:", "http:"],
+    ],
+    [
+      "http, https ilegibles y https rechaza al final",
+      "http://p",
+      [ILEGIBLE, ILEGIBLE, SIN_CONEXION],
+      NO_SE_ENTIENDE,
+      ["http:", "https:", "https:"],
+    ],
+    [
+      "http, https ilegibles y https cortada",
+      "http://p",
+      [ILEGIBLE, ILEGIBLE, CORTADA],
+      INCOMPLETA,
+      ["http:", "https:", "https:"],
+    ],
+    [
+      "401 en http no prueba https",
+      "http://p",
+      [() => json({}, {}, 401)],
+      { codigo: 401, mensaje: "" },
+      ["http:"],
+    ],
+    [
+      "sin red no se reintenta",
+      "http://p",
+      [SIN_CONEXION],
+      { codigo: null, mensaje: "" },
+      ["http:"],
+    ],
+    [
+      "404 es cuenta rechazada",
+      "https://p",
+      [() => json({}, {}, 404)],
+      { codigo: 401, mensaje: "Usuario o contraseña incorrectos." },
+      ["https:"],
+    ],
+  ])("%s", async (_caso, base, contestaciones, esperado, esquemas) => {
+    expect(await resultado(base, contestaciones)).toEqual({ fin: esperado, esquemas });
+  });
+});
+
+describe("llamar: respuestas malas dan un solo ErrorDeApi", () => {
+  const BLOQUEADA =
+    "La respuesta no vino de tu proveedor: puede que tu red la esté bloqueando. Prueba con otra conexión, o con el televisor por cable en vez de por wifi.";
+  const grande = `[${'{"n":"x"},'.repeat(50_000)}`;
+  it.each([
+    [
+      "una página HTML",
+      () => new Response("<html>portal</html>", { headers: { "content-type": "text/html" } }),
+      502,
+      BLOQUEADA,
+    ],
+    ["sin tipo de contenido", () => new Response("[]"), 502, BLOQUEADA],
+    [
+      "tipo en mayúsculas (la comparación es exacta)",
+      () => new Response("[]", { headers: { "content-type": "Application/JSON" } }),
+      502,
+      BLOQUEADA,
+    ],
+    ["cuerpo vacío", () => texto(""), 502, NO_SE_ENTIENDE.mensaje],
+    [
+      "cuerpo grande cortado",
+      () => texto(grande, { "content-length": String(grande.length * 3) }),
+      504,
+      INCOMPLETA.mensaje,
+    ],
+    ["estado 599", () => json({}, {}, 599), 599, ""],
+    ["estado 500", () => texto("<h1>Error</h1>", {}, 500), 500, ""],
+  ])("%s", async (_caso, contestacion, codigo, mensaje) => {
+    conPanel([contestacion, contestacion, contestacion]);
+    const fallo = await llamar("a", "b", [], "https://p").catch((e: unknown) => e);
+    expect(fallo).toBeInstanceOf(ErrorDeApi);
+    expect(fallo).toMatchObject({ codigo, mensaje });
+  });
+
+  it("JSON de otra forma se devuelve: juzgarlo es cosa de quien llama", async () => {
+    conPanel([() => json("hola")]);
+    await expect(llamar("a", "b", [], "https://p")).resolves.toBe("hola");
+  });
+});
+
+describe("llamar: la dirección", () => {
+  it("usuario y contraseña primero, sin valores nulos, repetidos en su sitio y bien codificados", async () => {
+    const falso = conPanel([VALOR]);
+    await llamar(
+      "ana maría",
+      "a&b=c*d~",
+      [
+        ["action", "get_vod_streams"],
+        ["category_id", null],
+        ["username", "otra"],
+        ["limit", 4],
+        ["vacio", undefined],
+      ],
+      "https://p.tv:8080/ruta",
+    );
+    expect(falso.pedidas[0]!.href).toBe(
+      "https://p.tv:8080/ruta/player_api.php?username=otra&password=a%26b%3Dc*d%7E&action=get_vod_streams&limit=4",
+    );
+    const enviado = falso.pedidas[0]!;
+    expect(enviado.searchParams.has("category_id")).toBe(false);
+  });
+
+  it("codifica el espacio como +", async () => {
+    const falso = conPanel([VALOR]);
+    await llamar("ana maría", "x", [], "https://p");
+    expect(falso.pedidas[0]!.search).toBe("?username=ana+mar%C3%ADa&password=x");
+  });
+});
+
+describe("llegoCortado", () => {
+  const con = (cabeceras: Record<string, string>) => new Response(null, { headers: cabeceras });
+  it.each([
+    ["vacío nunca", {}, "", false],
+    ["Content-Length 1000 y 499 caracteres", { "content-length": "1000" }, "x".repeat(499), true],
+    ["Content-Length 1000 y 500 caracteres", { "content-length": "1000" }, "x".repeat(500), false],
+    ["con longitud sólo cuenta la longitud", { "content-length": "6" }, '{"a', false],
+    ["sin longitud: dentro de una cadena con escape", {}, '{"\\', true],
+    ["sin longitud: profundidad bajo cero", {}, "}a", false],
+    ["sin longitud: llave abierta", {}, '{"a":[1,2', true],
+    ["sin longitud: comilla escapada no cierra", {}, '["a\\"', true],
+    ["longitud 0 cuenta como sin longitud", { "content-length": "0" }, "[", true],
+    ["longitud no numérica cuenta como sin longitud", { "content-length": "mucho" }, "x]", false],
+  ])("%s", (_caso, cabeceras, cuerpo, cortado) => {
+    expect(llegoCortado(con(cabeceras), cuerpo)).toBe(cortado);
+  });
+});
+
+describe("lista", () => {
+  it.each([
+    ["una lista", [1, 2], [1, 2]],
+    ["null", null, []],
+    ["un número", 7, []],
+    ["un objeto sin user_info", { a: 1 }, []],
+  ])("%s", (_caso, respuesta, esperado) => {
+    expect(lista(respuesta, "get_series")).toEqual(esperado);
+  });
+
+  it("los datos de la cuenta en vez de la lista: el panel no conoce la acción", () => {
+    expect(() => lista({ user_info: { auth: 1 } }, "get_series")).toThrow(
+      expect.objectContaining({
+        codigo: null,
+        mensaje: "El panel no reconoce la acción «get_series».",
+      }),
+    );
+  });
+});
+
+describe("unaSola", () => {
+  it("comparte una ejecución en marcha y empieza otra cuando acaba", async () => {
+    let veces = 0;
+    let terminar: (v: number) => void = () => undefined;
+    const tarea = () => {
+      veces++;
+      return new Promise<number>((r) => {
+        terminar = r;
+      });
+    };
+    const a = unaSola("k", tarea);
+    const b = unaSola("k", tarea);
+    terminar(5);
+    expect(await Promise.all([a, b])).toEqual([5, 5]);
+    expect(veces).toBe(1);
+    const c = unaSola("k", tarea);
+    terminar(6);
+    expect(await c).toBe(6);
+    expect(veces).toBe(2);
+  });
+
+  it("el fallo llega a todos y libera la clave; claves distintas no se esperan", async () => {
+    let veces = 0;
+    const falla = async () => {
+      veces++;
+      throw new ErrorDeApi(503);
+    };
+    const juntas = [unaSola("f", falla), unaSola("f", falla)];
+    const otra = unaSola("g", async () => "g");
+    for (const p of juntas) await expect(p).rejects.toMatchObject({ codigo: 503 });
+    expect(await otra).toBe("g");
+    await expect(unaSola("f", falla)).rejects.toBeInstanceOf(ErrorDeApi);
+    expect(veces).toBe(2);
+  });
+
+  it("una tarea que falla sin promesa también se comparte como fallo", async () => {
+    const tarea = (): Promise<never> => {
+      throw new Error("síncrono");
+    };
+    await expect(unaSola("s", tarea)).rejects.toThrow("síncrono");
+  });
+});

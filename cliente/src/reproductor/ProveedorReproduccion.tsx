@@ -1,0 +1,56 @@
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
+import {
+  type CanalElegible,
+  crearReproduccion,
+  type Dependencias,
+  type EstadoDeReproduccion,
+  type Hueco,
+  type Reproduccion,
+} from "./contextoDeReproduccion";
+
+const ContextoOperaciones = createContext<Reproduccion | null>(null);
+
+export function ProveedorReproduccion({
+  children,
+  dependencias,
+}: {
+  children: ReactNode;
+  dependencias: Dependencias<CanalElegible>;
+}) {
+  const [reproduccion] = useState(() => crearReproduccion(dependencias));
+  return (
+    <ContextoOperaciones.Provider value={reproduccion}>{children}</ContextoOperaciones.Provider>
+  );
+}
+
+const SIN_ESTADO: EstadoDeReproduccion = {
+  canal: null,
+  vod: null,
+  intentos: [],
+  dueno: null,
+  listaDeZapping: [],
+};
+const nada = () => () => {};
+
+/** Las operaciones del contexto (estables: no provocan dibujos). */
+export function useOperacionesDeReproduccion(): Reproduccion | null {
+  return useContext(ContextoOperaciones);
+}
+
+/** El estado de lo que se reproduce; no incluye el hueco. */
+export function useEstadoDeReproduccion(): EstadoDeReproduccion {
+  const reproduccion = useContext(ContextoOperaciones);
+  return useSyncExternalStore(
+    reproduccion?.suscribir ?? nada,
+    reproduccion?.leer ?? (() => SIN_ESTADO),
+  );
+}
+
+/** El hueco prestado, por su canal propio: sólo lo lee la capa de vídeo. */
+export function useHueco(): Hueco | null {
+  const reproduccion = useContext(ContextoOperaciones);
+  return useSyncExternalStore(
+    reproduccion?.suscribirHueco ?? nada,
+    reproduccion?.leerHueco ?? (() => null),
+  );
+}
