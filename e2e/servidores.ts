@@ -3,11 +3,14 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { crearPanel } from "../panel/src/app";
 import { crearServicio } from "../servicio/src/app";
 
 export interface Servidores {
   /** Nuestro servicio, que también sirve el cliente compilado. */
   servicio: string;
+  /** El panel de demostración, en el papel del proveedor. */
+  panel: string;
   cerrar(): Promise<void>;
 }
 
@@ -16,7 +19,7 @@ function direccionDe(app: FastifyInstance): string {
   return `http://127.0.0.1:${port}`;
 }
 
-/** Arranca de verdad el servicio (con el cliente compilado) en un puerto libre. */
+/** Arranca de verdad el servicio (con el cliente compilado) y el panel en puertos libres. */
 export async function arrancarServidores(): Promise<Servidores> {
   const datos = mkdtempSync(join(tmpdir(), "orvane-e2e-"));
   const servicio = await crearServicio({
@@ -25,10 +28,13 @@ export async function arrancarServidores(): Promise<Servidores> {
     holguraDeLimites: 100,
   });
   await servicio.listen({ port: 0, host: "127.0.0.1" });
+  const panel = await crearPanel();
+  await panel.listen({ port: 0, host: "127.0.0.1" });
   return {
     servicio: direccionDe(servicio),
+    panel: direccionDe(panel),
     async cerrar() {
-      await servicio.close();
+      await Promise.all([servicio.close(), panel.close()]);
       rmSync(datos, { recursive: true, force: true });
     },
   };

@@ -1,0 +1,96 @@
+import { CUENTAS } from "../panel/src/cuentas";
+import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+
+test.describe("acceso", () => {
+  test("entrar tecleando con el mando abre Películas y la sesión sigue tras recargar", async ({
+    page,
+    servidores,
+    erroresDeConsola,
+  }) => {
+    await page.goto(servidores.servicio);
+    await entrarTecleando(page, servidores.panel, CUENTAS.demo.usuario, CUENTAS.demo.clave);
+    await expect(page.locator('[data-id="seccion-Peliculas"][aria-selected="true"]')).toBeVisible();
+
+    // Lo guardado: la sesión sin la contraseña ni el token en claro.
+    const guardado = await page.evaluate(
+      () =>
+        new Promise<string>((listo) => {
+          const peticion = indexedDB.open("orvane", 1);
+          peticion.onsuccess = () => {
+            const leer = peticion.result
+              .transaction("valores")
+              .objectStore("valores")
+              .get("orvane_xui");
+            leer.onsuccess = () => listo(String(leer.result));
+          };
+        }),
+    );
+    expect(guardado).toContain('"usuario":"demo"');
+    expect(guardado).not.toContain('"clave"');
+
+    await page.reload();
+    await expect(page.locator('[data-vista="secciones"]')).toBeVisible();
+    expect(erroresDeConsola).toEqual([]);
+  });
+
+  test("cerrar la página justo después de entrar no pierde la sesión", async ({
+    context,
+    servidores,
+  }) => {
+    const page = await context.newPage();
+    await page.goto(servidores.servicio);
+    await entrarTecleando(page, servidores.panel, CUENTAS.demo.usuario, CUENTAS.demo.clave);
+    await page.close();
+    const otra = await context.newPage();
+    await otra.goto(servidores.servicio);
+    await expect(otra.locator('[data-vista="secciones"]')).toBeVisible();
+  });
+
+  test("una contraseña rechazada se explica y deja los campos como estaban", async ({
+    page,
+    servidores,
+  }) => {
+    await page.goto(servidores.servicio);
+    await entrarTecleando(page, servidores.panel, "demo", "mala", false);
+    await expect(page.locator('[data-id="aviso"]')).toHaveText("Usuario o contraseña incorrectos.");
+    await expect(page.locator('[data-id="campo-usuario"]')).toHaveValue("demo");
+  });
+
+  test("atrás en el acceso pregunta antes de salir y OK deja la aplicación abierta", async ({
+    page,
+    servidores,
+  }) => {
+    await page.goto(servidores.servicio);
+    await expect(page.locator('[data-id="campo-panel"]')).toBeFocused();
+    await pulsar(page, "Escape");
+    await expect(page.locator('[data-id="dialogo-salir"]')).toBeVisible();
+    await expect(page.locator('[data-id="salir-no"]')).toBeFocused();
+    await pulsar(page, "Enter");
+    await expect(page.locator('[data-id="dialogo-salir"]')).toBeHidden();
+    await pulsar(page, "Escape");
+    await pulsar(page, "Escape");
+    await expect(page.locator('[data-id="dialogo-salir"]')).toBeHidden();
+  });
+
+  test("el móvil entrega la cuenta y el televisor entra solo", async ({
+    page,
+    context,
+    servidores,
+  }) => {
+    await page.goto(servidores.servicio);
+    const qr = page.locator('[data-id="codigo-qr"]');
+    await expect(qr).toBeVisible();
+    const direccion = (await qr.getAttribute("data-direccion")) ?? "";
+    const codigo = (await page.locator('[data-id="codigo-comprobacion"]').textContent()) ?? "";
+
+    const movil = await context.newPage();
+    await movil.goto(direccion);
+    await expect(movil.getByText(codigo, { exact: true })).toBeVisible();
+    await movil.getByLabel("Dirección del proveedor").fill(servidores.panel);
+    await movil.getByLabel("Usuario").fill(CUENTAS.demo.usuario);
+    await movil.getByLabel("Contraseña").fill(CUENTAS.demo.clave);
+    await movil.getByRole("button").click();
+
+    await expect(page.locator('[data-vista="secciones"]')).toBeVisible({ timeout: 15_000 });
+  });
+});
