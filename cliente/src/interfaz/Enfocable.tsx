@@ -110,6 +110,7 @@ export function Enfocable({
     // El teclado del mando lo atiende el motor de foco; el clic queda para el ratón o el tacto.
     // biome-ignore lint/a11y/useKeyWithClickEvents: OK llega por el motor de foco.
     // biome-ignore lint/a11y/noStaticElementInteractions: el papel lo da quien lo usa (botón, pestaña, fila).
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: el nombre acompaña al papel que se le dé.
     <div
       ref={ref}
       tabIndex={-1}

@@ -23,7 +23,13 @@ const ENTRADAS = [
     category_id: "1",
   },
   { stream_id: "102", name: "Marea", rating: 0, releaseDate: "2020-05-01", category_id: 66 },
-  { stream_id: 103, name: "Cañón", rating: "n/d", category_ids: ["1"], direct_source: "https://cdn/x.mp4" },
+  {
+    stream_id: 103,
+    name: "Cañón",
+    rating: "n/d",
+    category_ids: ["1"],
+    direct_source: "https://cdn/x.mp4",
+  },
   { name: "sin id" },
 ];
 
@@ -69,10 +75,34 @@ describe("peliculas", () => {
   });
 
   it.each([
-    ["sin categoría ni adultos: pide categorías y oculta", {}, ["101", "103"], ["get_vod_streams", "get_vod_categories"], null],
-    ["con adultos no pide categorías", { adultos: true }, ["101", "102", "103"], ["get_vod_streams"], null],
-    ["con categoría filtra el panel y no se oculta nada", { category: 66 }, ["101", "102", "103"], ["get_vod_streams"], "66"],
-    ["la búsqueda va sin acentos", { q: "canon", adultos: true }, ["103"], ["get_vod_streams"], null],
+    [
+      "sin categoría ni adultos: pide categorías y oculta",
+      {},
+      ["101", "103"],
+      ["get_vod_streams", "get_vod_categories"],
+      null,
+    ],
+    [
+      "con adultos no pide categorías",
+      { adultos: true },
+      ["101", "102", "103"],
+      ["get_vod_streams"],
+      null,
+    ],
+    [
+      "con categoría filtra el panel y no se oculta nada",
+      { category: 66 },
+      ["101", "102", "103"],
+      ["get_vod_streams"],
+      "66",
+    ],
+    [
+      "la búsqueda va sin acentos",
+      { q: "canon", adultos: true },
+      ["103"],
+      ["get_vod_streams"],
+      null,
+    ],
   ])("%s", async (_caso, opciones, ids, acciones, categoria) => {
     const falso = conPanel();
     const { items } = await peliculas(opciones);
@@ -156,12 +186,22 @@ describe("pelicula", () => {
     ["info como lista vacía, como mandan algunos paneles", { info: [], movie_data: [] }],
   ])("una respuesta %s da una ficha vacía con el id pedido", (_caso, cuerpo) => {
     const ficha = aPelicula(cuerpo, "77");
-    expect(ficha).toMatchObject({ id: "77", name: "", title: "", icon: null, year: null, extension: "mp4" });
+    expect(ficha).toMatchObject({
+      id: "77",
+      name: "",
+      title: "",
+      icon: null,
+      year: null,
+      extension: "mp4",
+    });
   });
 
   it("el año de movie_data manda y la duración en segundos gana a los minutos", () => {
     const ficha = aPelicula(
-      { info: { year: "1990", duration_secs: 120, episode_run_time: 95 }, movie_data: { year: 2011 } },
+      {
+        info: { year: "1990", duration_secs: 120, episode_run_time: 95 },
+        movie_data: { year: 2011 },
+      },
       1,
     );
     expect([ficha.year, ficha.duracionSegundos]).toEqual(["2011", 120]);

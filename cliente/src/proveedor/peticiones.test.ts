@@ -66,6 +66,19 @@ describe("pedirJson", () => {
     ).rejects.toBe(propio);
     expect(visto[0]).toMatchObject({ method: "POST", body: "{}" });
   });
+
+  it("la cancelación de quien llama también corta la petición, y no es un plazo agotado", async () => {
+    const suya = new AbortController();
+    const pedida = pedirJson("http://panel/x", { signal: suya.signal }, 45_000, (_d, o) => {
+      return new Promise((_, rechazar) => {
+        o.signal?.addEventListener("abort", () =>
+          rechazar(new DOMException("fuera", "AbortError")),
+        );
+      });
+    });
+    suya.abort();
+    await expect(pedida).rejects.toMatchObject({ name: "AbortError" });
+  });
 });
 
 describe("PlazoAgotado", () => {

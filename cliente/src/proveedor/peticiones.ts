@@ -40,6 +40,11 @@ export async function pedirJson(
     avisarVencimiento = rechazar;
   });
   plazo.catch(() => undefined);
+  // Quien llama puede traer su propia cancelación (una consulta que ya no interesa): vale igual.
+  const suya = opciones.signal;
+  const alCancelarSuya = () => cancelar.abort(suya?.reason);
+  if (suya?.aborted) alCancelarSuya();
+  else suya?.addEventListener("abort", alCancelarSuya, { once: true });
   const reloj = setTimeout(() => {
     vencido = true;
     avisarVencimiento(new PlazoAgotado(plazoMs));
@@ -57,5 +62,6 @@ export async function pedirJson(
     throw fallo;
   } finally {
     clearTimeout(reloj);
+    suya?.removeEventListener("abort", alCancelarSuya);
   }
 }

@@ -95,6 +95,17 @@ describe("registro de sesión", () => {
     expect(credenciales()).toBeNull();
   });
 
+  it("un user_info con «__proto__» se guarda como dato y no cambia ningún prototipo", () => {
+    const info = JSON.parse('{"username":"ana","__proto__":{"auth":"falsa"},"password":"x"}');
+    guardarCredenciales("ana", "c", info);
+    const leida = credenciales()?.info ?? {};
+    expect(Object.getPrototypeOf(leida)).toBe(Object.prototype);
+    expect(Object.hasOwn(leida, "__proto__")).toBe(true);
+    expect([leida.auth, Object.hasOwn(leida, "password"), ({} as { auth?: unknown }).auth]).toEqual(
+      [undefined, false, undefined],
+    );
+  });
+
   it("borrarSesion quita el registro y los secretos", () => {
     guardarCredenciales("ana", "c", null, { token: "t" });
     borrarSesion();

@@ -134,9 +134,23 @@ export function tokenDeSesion(): string | null {
   return credenciales()?.token ?? null;
 }
 
+// Se pide una vez por imagen de cada lista: no merece volver a leer el registro si no cambió.
+let ultimoRegistro: string | null = null;
+let ultimoPanel: string = PANEL_DE_COMPILACION;
+
 export function panel(): string {
-  const base = credenciales()?.base_url;
-  return base ? base : PANEL_DE_COMPILACION;
+  let texto: string | null;
+  try {
+    texto = almacen.getItem(CLAVES.sesion);
+  } catch {
+    texto = null;
+  }
+  if (texto === null || texto !== ultimoRegistro) {
+    const base = credenciales()?.base_url;
+    ultimoPanel = base ? base : PANEL_DE_COMPILACION;
+    ultimoRegistro = texto;
+  }
+  return ultimoPanel;
 }
 
 /** Una llamada a la API del panel con la cuenta en uso en el momento de llamar. */
