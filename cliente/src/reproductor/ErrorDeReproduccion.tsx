@@ -1,0 +1,69 @@
+import { Enfocable } from "../interfaz/Enfocable";
+import { COLOR, escala } from "../interfaz/estilo";
+import { type Fallo, lineaDeFormato, lineaDeIntentos, mensajeDeFallo } from "./fallo";
+
+export interface PropsErrorDeReproduccion {
+  fallo: Fallo;
+  directo: boolean;
+  intentos: number;
+  /** Notas de los intentos anteriores, la más antigua primero. */
+  notas?: readonly string[];
+  url?: string | null;
+  alReintentar: () => void;
+}
+
+export function ErrorDeReproduccion({
+  fallo,
+  directo,
+  intentos,
+  notas = [],
+  url,
+  alReintentar,
+}: PropsErrorDeReproduccion) {
+  const formato = lineaDeFormato(url);
+  const suave = { color: COLOR.textoSuave, fontSize: escala(9), textAlign: "center" } as const;
+  return (
+    <div
+      data-id="error-reproduccion"
+      role="alert"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: COLOR.fondo,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 10,
+        padding: 16,
+        boxSizing: "border-box",
+        overflow: "hidden",
+      }}
+    >
+      <span style={{ color: COLOR.texto, fontSize: escala(13), textAlign: "center" }}>
+        {mensajeDeFallo(fallo, directo)}
+      </span>
+      <span style={{ color: COLOR.textoSuave, fontSize: escala(10) }}>
+        {lineaDeIntentos(intentos)}
+      </span>
+      <Enfocable
+        id="reintentar"
+        rol="button"
+        etiqueta="Reintentar"
+        primero
+        alPulsar={alReintentar}
+        estilo={{ border: `1px solid ${COLOR.turquesa}`, padding: "6px 16px" }}
+      >
+        <span style={{ color: COLOR.turquesa, fontSize: escala(11) }}>Reintentar</span>
+      </Enfocable>
+      {notas.map((nota, indice) => (
+        // Las notas pueden repetirse; su orden es su identidad.
+        // biome-ignore lint/suspicious/noArrayIndexKey: lista fija mientras se muestra.
+        <span key={indice} style={suave}>
+          {nota}
+        </span>
+      ))}
+      {formato && <span style={suave}>{formato}</span>}
+    </div>
+  );
+}
