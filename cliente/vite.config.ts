@@ -19,7 +19,8 @@ export default defineConfig({
     __AJUSTES__: JSON.stringify(ajustes),
   },
   build: {
-    outDir: "dist",
+    // Otra carpeta permite compilar aparte sin pisar la que usan unas pruebas en marcha.
+    outDir: process.env.ORVANE_DIST ?? "dist",
     emptyOutDir: true,
     target: "es2019",
   },

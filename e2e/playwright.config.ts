@@ -25,6 +25,8 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
         "--autoplay-policy=no-user-gesture-required",
+        // Para que el elemento video enumere las pistas de audio de los archivos.
+        "--enable-blink-features=AudioVideoTracks",
       ],
     },
     trace: "retain-on-failure",

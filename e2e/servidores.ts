@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { crearPanel } from "../panel/src/app";
+import { crearPanel, type OpcionesPanel } from "../panel/src/app";
 import { crearServicio } from "../servicio/src/app";
 
 export interface Servidores {
@@ -20,15 +20,18 @@ function direccionDe(app: FastifyInstance): string {
 }
 
 /** Arranca de verdad el servicio (con el cliente compilado) y el panel en puertos libres. */
-export async function arrancarServidores(): Promise<Servidores> {
+export async function arrancarServidores(
+  opcionesDelPanel: OpcionesPanel = {},
+): Promise<Servidores> {
   const datos = mkdtempSync(join(tmpdir(), "orvane-e2e-"));
   const servicio = await crearServicio({
     dirDatos: datos,
+    dirCliente: process.env.ORVANE_DIST,
     permitirPrivados: true,
     holguraDeLimites: 100,
   });
   await servicio.listen({ port: 0, host: "127.0.0.1" });
-  const panel = await crearPanel();
+  const panel = await crearPanel(opcionesDelPanel);
   await panel.listen({ port: 0, host: "127.0.0.1" });
   return {
     servicio: direccionDe(servicio),
