@@ -1,5 +1,15 @@
+import { createServer } from "node:net";
 import { CUENTAS } from "../panel/src/cuentas";
 import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+
+/** Un puerto de esta máquina en el que no escucha nadie: la conexión se rechaza al momento. */
+async function puertoCerrado(): Promise<number> {
+  const servidor = createServer();
+  await new Promise<void>((listo) => servidor.listen(0, "127.0.0.1", listo));
+  const { port } = servidor.address() as { port: number };
+  await new Promise((listo) => servidor.close(listo));
+  return port;
+}
 
 test.describe("acceso", () => {
   test("entrar tecleando con el mando abre Películas y la sesión sigue tras recargar", async ({
@@ -56,6 +66,33 @@ test.describe("acceso", () => {
     await expect(page.locator('[data-id="campo-usuario"]')).toHaveValue("demo");
   });
 
+  for (const { caso, panel, mensaje } of [
+    {
+      caso: "un panel https que no responde sugiere probar http",
+      panel: (puerto: number) => `https://127.0.0.1:${puerto}`,
+      mensaje:
+        "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.",
+    },
+    {
+      caso: "un panel http que no responde es falta de conexión",
+      panel: (puerto: number) => `http://127.0.0.1:${puerto}`,
+      mensaje: "No hay conexión. Comprueba tu internet.",
+    },
+    {
+      caso: "sin dirección pide escribirla",
+      panel: () => "",
+      mensaje: "Escribe la dirección de tu proveedor.",
+    },
+  ]) {
+    test(caso, async ({ page, servidores }) => {
+      await page.goto(servidores.servicio);
+      await entrarTecleando(page, panel(await puertoCerrado()), "demo", "demo", false);
+      await expect(page.locator('[data-id="aviso"]')).toHaveText(mensaje, { timeout: 20_000 });
+      await expect(page.locator('[data-id="entrar"]')).toBeEnabled();
+      await expect(page.locator('[data-vista="secciones"]')).toHaveCount(0);
+    });
+  }
+
   test("atrás en el acceso pregunta antes de salir y OK deja la aplicación abierta", async ({
     page,
     servidores,
@@ -67,9 +104,12 @@ test.describe("acceso", () => {
     await expect(page.locator('[data-id="salir-no"]')).toBeFocused();
     await pulsar(page, "Enter");
     await expect(page.locator('[data-id="dialogo-salir"]')).toBeHidden();
+    // Atrás con el diálogo abierto lo cierra como «No».
     await pulsar(page, "Escape");
+    await expect(page.locator('[data-id="dialogo-salir"]')).toBeVisible();
     await pulsar(page, "Escape");
     await expect(page.locator('[data-id="dialogo-salir"]')).toBeHidden();
+    await expect(page.locator('[data-vista="acceso"]')).toBeVisible();
   });
 
   test("el móvil entrega la cuenta y el televisor entra solo", async ({

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { crearPanel, type OpcionesPanel } from "../panel/src/app";
-import { crearServicio } from "../servicio/src/app";
+import { crearServicio, type OpcionesServicio } from "../servicio/src/app";
 
 export interface Servidores {
   /** Nuestro servicio, que también sirve el cliente compilado. */
@@ -22,6 +22,7 @@ function direccionDe(app: FastifyInstance): string {
 /** Arranca de verdad el servicio (con el cliente compilado) y el panel en puertos libres. */
 export async function arrancarServidores(
   opcionesDelPanel: OpcionesPanel = {},
+  opcionesDelServicio: OpcionesServicio = {},
 ): Promise<Servidores> {
   const datos = mkdtempSync(join(tmpdir(), "orvane-e2e-"));
   const servicio = await crearServicio({
@@ -29,6 +30,7 @@ export async function arrancarServidores(
     dirCliente: process.env.ORVANE_DIST,
     permitirPrivados: true,
     holguraDeLimites: 100,
+    ...opcionesDelServicio,
   });
   await servicio.listen({ port: 0, host: "127.0.0.1" });
   const panel = await crearPanel(opcionesDelPanel);

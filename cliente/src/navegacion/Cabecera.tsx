@@ -63,7 +63,7 @@ export function Cabecera({
       />
       <ZonaDeFoco
         claveDeFoco="cabecera"
-        estilo={{ position: "relative", display: "flex", alignItems: "center", padding: "10px 0" }}
+        estilo={{ position: "relative", display: "flex", alignItems: "center", padding: "6px 0" }}
       >
         <img
           src={icono}
@@ -79,6 +79,8 @@ export function Cabecera({
             display: "flex",
             justifyContent: "center",
             gap: 8,
+            // El desplazamiento recorta también en vertical: hueco para el anillo del foco.
+            padding: 4,
             overflowX: "auto",
             scrollbarWidth: "none",
           }}

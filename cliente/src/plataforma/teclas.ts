@@ -84,8 +84,12 @@ interface TizenTvInput {
 }
 
 /** En Tizen las teclas multimedia y de canal no llegan a la página hasta registrarlas. */
-export function registrarTeclasDelTelevisor(): void {
-  const entrada = (globalThis as { tizen?: { tvinputdevice?: TizenTvInput } }).tizen?.tvinputdevice;
+export function registrarTeclasDelTelevisor(
+  tizen: { tvinputdevice?: TizenTvInput } | undefined = (
+    globalThis as { tizen?: { tvinputdevice?: TizenTvInput } }
+  ).tizen,
+): void {
+  const entrada = tizen?.tvinputdevice;
   if (!entrada) return;
   const teclas = [
     "MediaPlayPause",

@@ -7,7 +7,7 @@ import {
   leerUltimoCanal,
 } from "../datos/progreso";
 import { almacen, CLAVES, crearAlmacen } from "../nucleo/almacen";
-import { motorIndexedDB } from "../plataforma/almacenDispositivo";
+import { type MotorDeAlmacen, motorIndexedDB } from "../plataforma/almacenDispositivo";
 import { cajaFuerte } from "../plataforma/cajaFuerte";
 import { CODIGO_POR_DEFECTO } from "./ajustes";
 import { olvidarCredenciales } from "./cierre";
@@ -56,6 +56,40 @@ describe("cerrar sesión", () => {
     for (const clave of [CLAVES.panel, CLAVES.pistas, CLAVES.cacheConsultas]) {
       expect(almacen.getItem(clave)).not.toBeNull();
     }
+  });
+
+  it("un almacén que falla en cada borrado no detiene los pasos siguientes", async () => {
+    // Borra de la memoria y después el dispositivo rechaza la escritura: removeItem lanza.
+    const rechazaBorrados: MotorDeAlmacen = {
+      nombre: "prueba",
+      abrir: async () => new Map(),
+      probar: async () => {},
+      poner() {},
+      quitar() {
+        throw new Error("QuotaExceededError");
+      },
+      vaciar() {},
+      volcar() {},
+    };
+    await crearAlmacen(rechazaBorrados);
+    guardarCredenciales(
+      "ana",
+      "secreta",
+      { username: "Ana" },
+      { base_url: "http://p", token: "t" },
+    );
+    await guardarCodigo("1234");
+    guardarProgreso("pelicula:1", 600, 3600);
+    alternarFavorito({ kind: "serie", itemId: 3 });
+
+    expect(() => olvidarCredenciales()).not.toThrow();
+
+    expect(credenciales()).toBeNull();
+    expect(cajaFuerte.leer("orvane_xui.clave")).toBeNull();
+    expect(await comprobarCodigo(CODIGO_POR_DEFECTO)).toBe(true);
+    expect(leerProgreso("pelicula:1")).toBe(0);
+    expect(leerEspejo()).toEqual([]);
+    expect(leerCola()).toEqual([]);
   });
 
   it("sin sesión borra igualmente y no falla", () => {
