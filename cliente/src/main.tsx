@@ -24,4 +24,12 @@ async function arrancar() {
   if (nodo) createRoot(nodo).render(<Arranque cargarRaiz={cargarRaiz} />);
 }
 
-void arrancar();
+arrancar().catch((fallo: unknown) => {
+  // Antes de la primera vista no hay redes de seguridad de React: que no quede una pantalla negra.
+  console.error("No se pudo arrancar:", fallo);
+  const nodo = document.getElementById("raiz");
+  if (nodo && !nodo.hasChildNodes()) {
+    nodo.setAttribute("style", "color:#fff;font:24px sans-serif;padding:48px");
+    nodo.textContent = "Orvane no ha podido arrancar. Cierra la aplicación y vuelve a abrirla.";
+  }
+});
