@@ -6,6 +6,10 @@ import { type Almacen, almacen, CLAVES } from "./almacen";
 export const MAXIMA_EDAD = 86_400_000;
 export const VERSION_DE_CACHE = "2";
 export const ESPERA_ENTRE_ESCRITURAS_MS = 2000;
+/** Elementos de una lista que se convierten (o se leen) de una vez antes de soltar el hilo. */
+export const TRAMO_DE_ELEMENTOS = 2000;
+/** Pasadas seguidas que se reintentan solas cuando el almacén rechaza una escritura. */
+export const REINTENTOS_DE_ESCRITURA = 3;
 
 export function crearClienteDeConsultas(): QueryClient {
   return new QueryClient({
@@ -23,98 +27,325 @@ export function mereceGuardarse(consulta: Pick<Query, "queryKey" | "state">): bo
 
 type ConsultaGuardada = PersistedClient["clientState"]["queries"][number];
 
+/** Cada consulta guardada vive en su propia clave; la clave base sólo lleva el índice. */
+export function claveDeConsultaGuardada(hash: string): string {
+  return `${CLAVES.cacheConsultas}:${hash}`;
+}
+
+interface Indice {
+  timestamp: number;
+  buster: string;
+  consultas: { hash: string; actualizada: number }[];
+}
+
+export interface OpcionesDePersistidor {
+  version?: string;
+  maximaEdad?: number;
+  /** Suelta el hilo entre tramos; las pruebas pueden pasar otra cosa. */
+  ceder?: () => Promise<void>;
+}
+
+const cederAlHilo = () => new Promise<void>((listo) => setTimeout(listo, 0));
+
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
+  return typeof valor === "object" && valor !== null && !Array.isArray(valor);
+}
+
 /**
- * Guarda la caché en el almacén. Con catálogos de cien mil películas, convertir todo a JSON en
- * cada cambio congelaría la interfaz: cada consulta guarda su texto y sólo se vuelve a convertir
- * cuando su dato cambia; escribir es juntar trozos ya hechos.
+ * Convierte una consulta a texto por tramos: la primera línea lleva la consulta y, si su dato
+ * trae una lista `items` larga, cada línea siguiente un tramo de ella. JSON nunca escribe un
+ * salto de línea sin escapar, así que las líneas se separan sin ambigüedad.
+ */
+function* aTexto(consulta: ConsultaGuardada, salida: string[]): Generator<void> {
+  const dato = consulta.state.data;
+  if (!esObjeto(dato) || !Array.isArray(dato.items) || dato.items.length <= TRAMO_DE_ELEMENTOS) {
+    salida.push(JSON.stringify(consulta));
+    return;
+  }
+  const items = dato.items;
+  salida.push(
+    JSON.stringify({ ...consulta, state: { ...consulta.state, data: { ...dato, items: [] } } }),
+  );
+  for (let desde = 0; desde < items.length; desde += TRAMO_DE_ELEMENTOS) {
+    yield;
+    salida.push(JSON.stringify(items.slice(desde, desde + TRAMO_DE_ELEMENTOS)));
+  }
+}
+
+// Las claves de temporada vienen del proveedor: al leerlas, a un objeto sin prototipo.
+function revivir(clave: string, valor: unknown): unknown {
+  if (clave === "episodiosPorTemporada" && esObjeto(valor)) {
+    return Object.assign(Object.create(null), valor);
+  }
+  return valor;
+}
+
+function* deTexto(
+  texto: string,
+  hash: string,
+  actualizada: number,
+): Generator<void, ConsultaGuardada | null> {
+  const lineas = texto.split("\n");
+  const consulta: unknown = JSON.parse(lineas[0] ?? "", revivir);
+  if (
+    !esObjeto(consulta) ||
+    consulta.queryHash !== hash ||
+    !Array.isArray(consulta.queryKey) ||
+    !esObjeto(consulta.state) ||
+    consulta.state.dataUpdatedAt !== actualizada ||
+    consulta.state.data === undefined
+  ) {
+    return null;
+  }
+  if (lineas.length > 1) {
+    const dato = consulta.state.data;
+    if (!esObjeto(dato)) return null;
+    const items: unknown[] = [];
+    for (let i = 1; i < lineas.length; i++) {
+      yield;
+      const tramo: unknown = JSON.parse(lineas[i] ?? "");
+      if (!Array.isArray(tramo)) return null;
+      for (const item of tramo) items.push(item);
+    }
+    dato.items = items;
+  }
+  return consulta as unknown as ConsultaGuardada;
+}
+
+function leerIndice(texto: string | null): Indice | null {
+  if (!texto) return null;
+  const leido: unknown = JSON.parse(texto);
+  if (!esObjeto(leido) || typeof leido.timestamp !== "number" || typeof leido.buster !== "string") {
+    return null;
+  }
+  const consultas = Array.isArray(leido.consultas)
+    ? leido.consultas.filter(
+        (c): c is Indice["consultas"][number] =>
+          esObjeto(c) && typeof c.hash === "string" && typeof c.actualizada === "number",
+      )
+    : [];
+  return { timestamp: leido.timestamp, buster: leido.buster, consultas };
+}
+
+/**
+ * Guarda la caché en el almacén, una clave por consulta. Con catálogos de cien mil películas no
+ * se puede rehacer todo en cada cambio: sólo se convierte y escribe la consulta cuyo dato cambió,
+ * por tramos para no congelar la interfaz. Si el almacén rechaza una, no entra en el índice (al
+ * arrancar se cargará del proveedor), se reintenta más tarde y nada más se toca: no se descartan
+ * otras para hacerle sitio.
  */
 export function crearPersistidor(
   destino: Almacen = almacen,
   espera: number = ESPERA_ENTRE_ESCRITURAS_MS,
+  {
+    version = VERSION_DE_CACHE,
+    maximaEdad = MAXIMA_EDAD,
+    ceder = cederAlHilo,
+  }: OpcionesDePersistidor = {},
 ): Persister & { volcar(): void } {
-  const trozos = new Map<string, { actualizada: number; texto: string }>();
+  // Lo que ya está en el almacén: hash → momento del dato escrito.
+  const escritas = new Map<string, number>();
+  // Y qué objeto era: dos cambios en el mismo milisegundo tienen el mismo momento.
+  const datosEscritos = new WeakMap<object, string>();
+  const yaEscrita = (consulta: ConsultaGuardada): boolean => {
+    const { queryHash: hash, state } = consulta;
+    if (escritas.get(hash) !== state.dataUpdatedAt) return false;
+    const dato: unknown = state.data;
+    return typeof dato !== "object" || dato === null || datosEscritos.get(dato) === hash;
+  };
+  const anotar = (consulta: ConsultaGuardada) => {
+    escritas.set(consulta.queryHash, consulta.state.dataUpdatedAt);
+    const dato: unknown = consulta.state.data;
+    if (typeof dato === "object" && dato !== null) datosEscritos.set(dato, consulta.queryHash);
+  };
+  // Lo rechazado conserva su texto para no volver a convertirlo al reintentar.
+  const rechazadas = new Map<string, { actualizada: number; dato: unknown; texto: string }>();
   let pendiente: PersistedClient | null = null;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
+  let generacion = 0;
+  let escribiendo = false;
+  let fallosSeguidos = 0;
+  // La última instantánea escrita, para reintentar sin esperar a otro cambio.
+  let ultimo: PersistedClient | null = null;
 
-  const trozoDe = (consulta: ConsultaGuardada): string => {
-    const previo = trozos.get(consulta.queryHash);
-    if (previo && previo.actualizada === consulta.state.dataUpdatedAt) return previo.texto;
-    const texto = JSON.stringify(consulta);
-    trozos.set(consulta.queryHash, { actualizada: consulta.state.dataUpdatedAt, texto });
-    return texto;
+  const guardar = (clave: string, texto: string): boolean => {
+    try {
+      destino.setItem(clave, texto);
+      return true;
+    } catch {
+      return false;
+    }
   };
 
-  const escribir = () => {
+  const quitar = (clave: string) => {
+    try {
+      destino.removeItem(clave);
+    } catch {
+      // Queda huérfana; la próxima escritura de esa consulta la pisa.
+    }
+  };
+
+  /** Una pasada de escritura; cede entre tramos y se abandona si otra más nueva empezó. */
+  function* pasada(cliente: PersistedClient, suya: number): Generator<void, boolean> {
+    let rechazos = 0;
+    const indice: Indice = { timestamp: cliente.timestamp, buster: cliente.buster, consultas: [] };
+    const vivas = new Set<string>();
+    for (const consulta of cliente.clientState.queries) {
+      const { queryHash: hash } = consulta;
+      const actualizada = consulta.state.dataUpdatedAt;
+      vivas.add(hash);
+      if (!yaEscrita(consulta)) {
+        const previa = rechazadas.get(hash);
+        let texto =
+          previa?.actualizada === actualizada && previa.dato === consulta.state.data
+            ? previa.texto
+            : undefined;
+        if (texto === undefined) {
+          const lineas: string[] = [];
+          yield* aTexto(consulta, lineas);
+          if (suya !== generacion) return true;
+          texto = lineas.join("\n");
+        }
+        if (guardar(claveDeConsultaGuardada(hash), texto)) {
+          anotar(consulta);
+          rechazadas.delete(hash);
+        } else {
+          // El texto viejo de esa clave, si lo había, ya no vale; y quitarlo deja sitio.
+          if (escritas.delete(hash)) quitar(claveDeConsultaGuardada(hash));
+          rechazadas.set(hash, { actualizada, dato: consulta.state.data, texto });
+          rechazos++;
+          continue;
+        }
+      }
+      indice.consultas.push({ hash, actualizada });
+    }
+    if (!guardar(CLAVES.cacheConsultas, JSON.stringify(indice))) rechazos++;
+    for (const hash of [...escritas.keys()]) {
+      if (vivas.has(hash)) continue;
+      escritas.delete(hash);
+      quitar(claveDeConsultaGuardada(hash));
+    }
+    for (const hash of rechazadas.keys()) if (!vivas.has(hash)) rechazadas.delete(hash);
+    return rechazos === 0;
+  }
+
+  const programar = () => {
+    if (temporizador === null && !escribiendo) temporizador = setTimeout(escribir, espera);
+  };
+
+  const terminar = (bien: boolean) => {
+    fallosSeguidos = bien ? 0 : fallosSeguidos + 1;
+    if (pendiente) programar();
+    else if (!bien && fallosSeguidos <= REINTENTOS_DE_ESCRITURA && ultimo) {
+      pendiente = ultimo;
+      programar();
+    }
+  };
+
+  const escribir = async () => {
     temporizador = null;
     const cliente = pendiente;
     pendiente = null;
     if (!cliente) return;
-    const vivas = new Set<string>();
-    const consultas = cliente.clientState.queries.map((consulta) => {
-      vivas.add(consulta.queryHash);
-      return trozoDe(consulta);
-    });
-    for (const hash of trozos.keys()) if (!vivas.has(hash)) trozos.delete(hash);
-    const cabeza = JSON.stringify({
-      timestamp: cliente.timestamp,
-      buster: cliente.buster,
-      mutations: cliente.clientState.mutations,
-    });
+    ultimo = cliente;
+    const suya = ++generacion;
+    escribiendo = true;
+    let bien = false;
     try {
-      destino.setItem(
-        CLAVES.cacheConsultas,
-        `${cabeza.slice(0, -1)},"queries":[${consultas.join(",")}]}`,
-      );
+      const pasos = pasada(cliente, suya);
+      for (let paso = pasos.next(); ; paso = pasos.next()) {
+        if (paso.done) {
+          bien = paso.value;
+          break;
+        }
+        await ceder();
+      }
     } catch {
-      // Una caché que no se pudo guardar sólo cuesta cargar otra vez al arrancar.
+      // Un dato que no se puede convertir no debe parar al resto del cliente.
+    } finally {
+      escribiendo = false;
     }
+    if (suya === generacion) terminar(bien);
+    else if (pendiente) programar();
+  };
+
+  const restaurar = async (): Promise<PersistedClient | undefined> => {
+    const indice = leerIndice(destino.getItem(CLAVES.cacheConsultas));
+    if (!indice) return undefined;
+    if (indice.buster !== version || Date.now() - indice.timestamp > maximaEdad) {
+      // Antes de leer decenas de megas: una caché vieja o de otra versión se tira sin abrirla.
+      for (const { hash } of indice.consultas) quitar(claveDeConsultaGuardada(hash));
+      quitar(CLAVES.cacheConsultas);
+      return undefined;
+    }
+    const queries: ConsultaGuardada[] = [];
+    for (const { hash, actualizada } of indice.consultas) {
+      const texto = destino.getItem(claveDeConsultaGuardada(hash));
+      if (!texto) continue;
+      try {
+        const pasos = deTexto(texto, hash, actualizada);
+        let paso = pasos.next();
+        while (!paso.done) {
+          await ceder();
+          paso = pasos.next();
+        }
+        if (paso.value) {
+          queries.push(paso.value);
+          anotar(paso.value);
+          continue;
+        }
+      } catch {
+        // Abajo: una consulta ilegible se pierde sola y se pedirá al proveedor.
+      }
+      quitar(claveDeConsultaGuardada(hash));
+    }
+    return {
+      timestamp: indice.timestamp,
+      buster: indice.buster,
+      clientState: { mutations: [], queries },
+    };
   };
 
   return {
     persistClient(cliente) {
       pendiente = cliente;
-      if (temporizador === null) temporizador = setTimeout(escribir, espera);
+      programar();
     },
-    restoreClient() {
+    async restoreClient() {
       try {
-        const texto = destino.getItem(CLAVES.cacheConsultas);
-        if (!texto) return undefined;
-        const leido = JSON.parse(texto) as Partial<{
-          timestamp: unknown;
-          buster: unknown;
-          mutations: unknown;
-          queries: unknown;
-        }>;
-        if (
-          typeof leido?.timestamp !== "number" ||
-          typeof leido.buster !== "string" ||
-          !Array.isArray(leido.queries)
-        ) {
-          return undefined;
-        }
-        return {
-          timestamp: leido.timestamp,
-          buster: leido.buster,
-          clientState: {
-            mutations: Array.isArray(leido.mutations) ? leido.mutations : [],
-            queries: leido.queries,
-          },
-        } as PersistedClient;
+        return await restaurar();
       } catch {
         return undefined;
       }
     },
     removeClient() {
-      trozos.clear();
+      generacion++;
+      let listadas: string[] = [];
       try {
-        destino.removeItem(CLAVES.cacheConsultas);
+        listadas =
+          leerIndice(destino.getItem(CLAVES.cacheConsultas))?.consultas.map((c) => c.hash) ?? [];
       } catch {
-        // Nada que hacer: se descartará al leerla.
+        // Índice ilegible: sólo se borra lo que esta ejecución escribió.
       }
+      for (const hash of new Set([...escritas.keys(), ...listadas])) {
+        quitar(claveDeConsultaGuardada(hash));
+      }
+      escritas.clear();
+      rechazadas.clear();
+      quitar(CLAVES.cacheConsultas);
     },
     volcar() {
       if (temporizador !== null) clearTimeout(temporizador);
-      escribir();
+      temporizador = null;
+      const cliente = pendiente;
+      pendiente = null;
+      if (!cliente) return;
+      ultimo = cliente;
+      const suya = ++generacion;
+      const pasos = pasada(cliente, suya);
+      let paso = pasos.next();
+      while (!paso.done) paso = pasos.next();
+      terminar(paso.value);
     },
   };
 }
