@@ -23,5 +23,12 @@ export default defineConfig({
     outDir: process.env.ORVANE_DIST ?? "dist",
     emptyOutDir: true,
     target: "es2019",
+    // banco.html monta sólo la capa de vídeo: la usan las pruebas de navegador y los bancos.
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL("index.html", import.meta.url)),
+        banco: fileURLToPath(new URL("banco.html", import.meta.url)),
+      },
+    },
   },
 });

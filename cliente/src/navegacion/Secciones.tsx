@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { COLOR, MARGEN_SEGURO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
+import { CapaDeVideo } from "../reproductor/CapaDeVideo";
 import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { Cabecera } from "./Cabecera";
@@ -77,6 +78,7 @@ export function Secciones() {
           );
         })}
       </div>
+      <CapaDeVideo />
     </div>
   );
 }

@@ -95,13 +95,17 @@ describe("preferencia guardada", () => {
     expect(leerPreferencia()).toEqual({ audio: { indice: 1, idioma: "en" }, subtitulo: null });
   });
 
-  it.each(["{roto", "null", "[1]", '{"audio":{"indice":"1"},"subtitulo":{}}', '"texto"'])(
-    "un valor guardado inservible (%s) cuenta como nada",
-    (texto) => {
-      almacen.setItem(CLAVES.pistas, texto);
-      expect(leerPreferencia()).toEqual({ audio: null, subtitulo: null });
-      guardarPreferencia("audio", { indice: 0, idioma: null, etiqueta: "Pista 1" });
-      expect(leerPreferencia()).toEqual({ audio: { indice: 0, idioma: null }, subtitulo: null });
-    },
-  );
+  it.each([
+    "{roto",
+    "null",
+    "[1]",
+    '{"audio":{"indice":"1"},"subtitulo":{}}',
+    '"texto"',
+    '{"audio":{"indice":0,"idioma":"xx"}}',
+  ])("un valor guardado inservible (%s) cuenta como nada", (texto) => {
+    almacen.setItem(CLAVES.pistas, texto);
+    expect(leerPreferencia()).toEqual({ audio: null, subtitulo: null });
+    guardarPreferencia("audio", { indice: 0, idioma: null, etiqueta: "Pista 1" });
+    expect(leerPreferencia()).toEqual({ audio: { indice: 0, idioma: null }, subtitulo: null });
+  });
 });

@@ -87,10 +87,11 @@ function entrada(valor: unknown): PistaGuardada | null {
   if (!valor || typeof valor !== "object") return null;
   const { indice, idioma } = valor as Record<string, unknown>;
   if (typeof indice !== "number" || !Number.isFinite(indice)) return null;
-  return {
-    indice,
-    idioma: typeof idioma === "string" && IDIOMAS.has(idioma) ? (idioma as Idioma) : null,
-  };
+  if (idioma === null || idioma === undefined) return { indice, idioma: null };
+  // Un idioma desconocido no puede venir de una pista: tomarlo por nulo casaría con cualquiera.
+  return typeof idioma === "string" && IDIOMAS.has(idioma)
+    ? { indice, idioma: idioma as Idioma }
+    : null;
 }
 
 export function leerPreferencia(): Preferencia {

@@ -1,0 +1,132 @@
+import { act, render } from "@testing-library/react";
+import { repartirTecla } from "../plataforma/teclas";
+import type { EventosDeMotor } from "../plataforma/video/tipos";
+import type { crearMotor } from "../plataforma/video/VistaDeMotor";
+import { CapaDeVideo } from "./CapaDeVideo";
+import type { Reproduccion } from "./contextoDeReproduccion";
+import { ProveedorReproduccion, useOperacionesDeReproduccion } from "./ProveedorReproduccion";
+import { ProveedorPantallaCompleta, usePantallaCompleta } from "./pantallaCompleta";
+
+let operaciones: Reproduccion;
+let pantalla: ReturnType<typeof usePantallaCompleta>;
+function Mirar() {
+  operaciones = useOperacionesDeReproduccion() as Reproduccion;
+  pantalla = usePantallaCompleta();
+  return null;
+}
+
+async function montar() {
+  const motores: EventosDeMotor[] = [];
+  const crear: typeof crearMotor = (_video, eventos) => {
+    motores.push(eventos);
+    return { cargar: () => {}, actualizar: () => {}, saltarA: () => {}, destruir: () => {} };
+  };
+  const dependencias = { guardarUltimoCanal: () => {}, adultosVisibles: () => false };
+  const r = render(
+    <ProveedorPantallaCompleta>
+      <ProveedorReproduccion dependencias={dependencias}>
+        <Mirar />
+        <CapaDeVideo
+          crearMotor={crear}
+          urlDelCanal={(id) => `http://p.tv/live/ana/clave/${id}.ts`}
+        />
+      </ProveedorReproduccion>
+    </ProveedorPantallaCompleta>,
+  );
+  await pasar(0);
+  return { ...r, motores, capa: () => r.container.querySelector('[data-id="capa-video"]') };
+}
+
+const pasar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const CANALES = [{ id: 1 }, { id: "2" }, { id: 3 }];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("CapaDeVideo", () => {
+  it("apunta cada intento fallido, numerado y sin la cuenta, y lo pasa al vod", async () => {
+    const r = await montar();
+    act(() => {
+      operaciones.elegir({ id: 1 });
+      pantalla.setCompleta(true);
+    });
+    await pasar(0);
+    act(() => r.motores.at(-1)?.alFallar?.({ mensaje: "BAD_HTTP_STATUS: 404" }));
+    expect(operaciones.leer().intentos).toEqual(["1.º intento (.ts): BAD_HTTP_STATUS: 404"]);
+
+    const alFallar = vi.fn();
+    const vod = {
+      clave: "p:9",
+      url: "http://p.tv/movie/ana/clave/9",
+      claveProgreso: "p:9",
+      desde: 0,
+    };
+    act(() => operaciones.ponerVod({ ...vod, alFallar }));
+    await pasar(0);
+    act(() => pantalla.setCompleta(true));
+    await pasar(0);
+    act(() => r.motores.at(-1)?.alFallar?.({ mensaje: "" }));
+    expect(operaciones.leer().intentos).toEqual(["1.º intento: sin detalle"]);
+    expect(alFallar).toHaveBeenCalledWith({ mensaje: "" });
+  });
+
+  it("con canal arriba y abajo a pantalla completa recorre la lista de zapeo", async () => {
+    await montar();
+    act(() => {
+      operaciones.publicarZapping(CANALES);
+      operaciones.elegir({ id: 3 });
+    });
+    // En el hueco, las teclas de canal son de la pantalla.
+    act(() => void repartirTecla("channelUp"));
+    expect(operaciones.leer().canal?.id).toBe(3);
+    act(() => pantalla.setCompleta(true));
+    await pasar(0);
+    act(() => void repartirTecla("channelUp"));
+    expect(operaciones.leer().canal?.id).toBe(1);
+    act(() => void repartirTecla("channelDown"));
+    expect(operaciones.leer().canal?.id).toBe(3);
+    expect(pantalla.completa).toBe(true);
+  });
+
+  it("sale de pantalla completa al pasar del directo a un vod y al quitarse el reproductor", async () => {
+    const r = await montar();
+    act(() => {
+      operaciones.elegir({ id: 1 });
+      pantalla.setCompleta(true);
+    });
+    await pasar(0);
+    expect(r.capa()).not.toBeNull();
+    const vod = { clave: "p:9", url: "http://p.tv/v.mp4", claveProgreso: "p:9", desde: 0 };
+    act(() => operaciones.ponerVod(vod));
+    await pasar(0);
+    expect(pantalla.completa).toBe(false);
+    // Sin hueco del vod todavía, no se dibuja; a pantalla completa, sí.
+    expect(r.capa()).toBeNull();
+    act(() => pantalla.setCompleta(true));
+    await pasar(0);
+    expect(r.capa()).not.toBeNull();
+    act(() => operaciones.quitarVod());
+    await pasar(0);
+    expect(r.capa()).toBeNull();
+    expect(pantalla.completa).toBe(false);
+  });
+
+  it("dibuja en el hueco que presta el dueño, con su medida", async () => {
+    const r = await montar();
+    act(() => {
+      operaciones.elegir({ id: 1 });
+      operaciones.tomarHueco("directo");
+      operaciones.medirHueco({ x: 10, y: 20, ancho: 300, alto: 170 });
+    });
+    await pasar(0);
+    const estilo = (r.capa() as HTMLElement).style;
+    expect([estilo.left, estilo.top, estilo.width, estilo.height]).toEqual([
+      "10px",
+      "20px",
+      "300px",
+      "170px",
+    ]);
+    act(() => operaciones.soltarHueco("directo"));
+    expect(r.capa()).toBeNull();
+  });
+});

@@ -1,0 +1,515 @@
+import {
+  type CSSProperties,
+  type PointerEvent as EventoDePuntero,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { Enfocable } from "../interfaz/Enfocable";
+import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
+import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { altoMaximoDelPanel, fraccionDeToque, fraccionMostrada, queSeOfrece } from "./controles";
+import { formatearTiempo } from "./mando";
+import type { Pista } from "./pistas";
+
+export interface ModoDeImagen {
+  clave: string;
+  etiqueta: string;
+}
+
+export interface PropsControlesDeVideo {
+  visibles: boolean;
+  titulo?: string | null;
+  pausado: boolean;
+  alternarPausa: () => void;
+  posicion?: number;
+  duracion?: number;
+  /** Fracción de 0 a 1 de la barra. */
+  alSaltar: (fraccion: number) => void;
+  salto?: number;
+  /** Segundos, con signo. */
+  alSaltarRelativo?: (segundos: number) => void;
+  enDirecto?: boolean;
+  cargando?: boolean;
+  enPantallaCompleta?: boolean;
+  onPantallaCompleta?: () => void;
+  onVolver?: () => void;
+  compacto?: boolean;
+  alSiguiente?: () => void;
+  alAnterior?: () => void;
+  alCanalAnterior?: () => void;
+  alCanalSiguiente?: () => void;
+  pistasDeAudio?: readonly Pista[];
+  pistasDeSubtitulo?: readonly Pista[];
+  audioElegido?: number | null;
+  subtituloElegido?: number | null;
+  alElegirAudio?: (indice: number) => void;
+  alElegirSubtitulo?: (indice: number) => void;
+  modosDeImagen?: readonly ModoDeImagen[];
+  modoDeImagen?: string | null;
+  alCambiarImagen?: (clave: string) => void;
+}
+
+const SIN_LISTA: readonly never[] = [];
+const nada = () => {};
+
+// El velo deja pasar los toques al lienzo del reproductor: tocar fuera de un botón oculta.
+const CON_TOQUES: CSSProperties = { pointerEvents: "auto" };
+
+export function ControlesDeVideo(props: PropsControlesDeVideo) {
+  const {
+    visibles,
+    titulo = null,
+    pausado,
+    alternarPausa,
+    posicion = 0,
+    duracion = 0,
+    alSaltar,
+    salto = 10,
+    alSaltarRelativo,
+    enDirecto = false,
+    cargando = false,
+    enPantallaCompleta = false,
+    onPantallaCompleta,
+    onVolver,
+    compacto = false,
+    alSiguiente,
+    alAnterior,
+    alCanalAnterior,
+    alCanalSiguiente,
+    pistasDeAudio = SIN_LISTA,
+    pistasDeSubtitulo = SIN_LISTA,
+    audioElegido = null,
+    subtituloElegido = null,
+    alElegirAudio = nada,
+    alElegirSubtitulo = nada,
+    modosDeImagen = SIN_LISTA,
+    modoDeImagen = null,
+    alCambiarImagen = nada,
+  } = props;
+  // Ambos sobreviven mientras los controles están ocultos: el panel abierto sigue abierto.
+  const [panelAbierto, setPanelAbierto] = useState(false);
+  const [alto, setAlto] = useState(0);
+  const caja = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const nodo = caja.current;
+    if (!visibles || !nodo) return;
+    const medir = () => setAlto(nodo.offsetHeight);
+    medir();
+    if (typeof ResizeObserver === "undefined") return;
+    const observador = new ResizeObserver(medir);
+    observador.observe(nodo);
+    return () => observador.disconnect();
+  }, [visibles]);
+
+  if (!visibles) return null;
+
+  const ofrece = queSeOfrece(props);
+  const tamano = escala(compacto ? 12 : 16);
+  const tamanoPausa = escala(compacto ? 20 : 30);
+
+  return (
+    <ZonaDeFoco limite id="controles" estilo={{ position: "absolute", inset: 0 }}>
+      <div
+        ref={caja}
+        style={{
+          position: "absolute",
+          inset: 0,
+          // El fondo al 45 %.
+          background: `${COLOR.fondo}73`,
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          boxSizing: "border-box",
+          padding: compacto ? 6 : "0 24px 16px",
+          pointerEvents: "none",
+        }}
+      >
+        <div
+          data-id="fila-superior"
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: compacto ? 4 : 12,
+            paddingTop: compacto ? 0 : "calc(env(safe-area-inset-top, 0px) + 16px)",
+          }}
+        >
+          {ofrece.volver && (
+            <Boton
+              id="volver"
+              etiqueta="Volver"
+              glifo="arrow-back"
+              tamano={tamano}
+              alPulsar={onVolver}
+            />
+          )}
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              color: COLOR.texto,
+              fontSize: escala(15),
+              fontWeight: 700,
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {ofrece.titulo ? titulo : null}
+          </span>
+          {ofrece.ajustes && (
+            <Boton
+              id="ajustes-video"
+              etiqueta="Pistas de audio y subtítulos"
+              glifo="options"
+              color={panelAbierto ? COLOR.turquesa : COLOR.texto}
+              tamano={tamano}
+              alPulsar={() => setPanelAbierto((abierto) => !abierto)}
+            />
+          )}
+          {ofrece.pantallaCompleta && (
+            <Boton
+              id="pantalla-completa"
+              etiqueta={enPantallaCompleta ? "Salir de pantalla completa" : "Pantalla completa"}
+              glifo={enPantallaCompleta ? "contract" : "expand"}
+              tamano={tamano}
+              alPulsar={onPantallaCompleta}
+            />
+          )}
+        </div>
+
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: compacto ? 2 : 8,
+          }}
+        >
+          {ofrece.canalAnterior && (
+            <Boton
+              id="canal-anterior"
+              etiqueta="Canal anterior"
+              glifo="chevron-up"
+              tamano={tamano}
+              alPulsar={alCanalAnterior}
+            />
+          )}
+          <div style={{ display: "flex", alignItems: "center", gap: compacto ? 8 : 24 }}>
+            {ofrece.anterior && (
+              <Boton
+                id="anterior"
+                etiqueta="Episodio anterior"
+                glifo="play-skip-back"
+                tamano={tamano}
+                alPulsar={alAnterior}
+              />
+            )}
+            {ofrece.saltos && (
+              <Boton
+                id="atras-10"
+                etiqueta={`Retroceder ${salto} segundos`}
+                glifo="play-back"
+                tamano={tamano}
+                alPulsar={() => alSaltarRelativo?.(-salto)}
+              />
+            )}
+            <Boton
+              id="pausa"
+              etiqueta={pausado ? "Reproducir" : "Pausar"}
+              glifo={pausado ? "play" : "pause"}
+              tamano={tamanoPausa}
+              alPulsar={alternarPausa}
+              primero
+            />
+            {ofrece.saltos && (
+              <Boton
+                id="adelante-10"
+                etiqueta={`Avanzar ${salto} segundos`}
+                glifo="play-forward"
+                tamano={tamano}
+                alPulsar={() => alSaltarRelativo?.(salto)}
+              />
+            )}
+            {ofrece.siguiente && (
+              <Boton
+                id="siguiente"
+                etiqueta="Siguiente episodio"
+                glifo="play-skip-forward"
+                tamano={tamano}
+                alPulsar={alSiguiente}
+              />
+            )}
+          </div>
+          {ofrece.canalSiguiente && (
+            <Boton
+              id="canal-siguiente"
+              etiqueta="Canal siguiente"
+              glifo="chevron-down"
+              tamano={tamano}
+              alPulsar={alCanalSiguiente}
+            />
+          )}
+        </div>
+
+        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+          {panelAbierto && (
+            <div
+              data-id="panel-ajustes"
+              style={{
+                ...CON_TOQUES,
+                maxHeight: altoMaximoDelPanel(alto),
+                overflowY: "auto",
+                display: "flex",
+                flexDirection: "column",
+                gap: 8,
+                padding: 10,
+                boxSizing: "border-box",
+                background: `${COLOR.superficie}e6`,
+                borderRadius: RADIO,
+              }}
+            >
+              <Opciones
+                titulo="AUDIO"
+                opciones={pistasDeAudio.map((p) => ({ valor: p.indice, etiqueta: p.etiqueta }))}
+                elegido={audioElegido}
+                alElegir={alElegirAudio}
+                vacio="Este contenido trae una sola pista de audio."
+              />
+              <Opciones
+                titulo="SUBTÍTULOS"
+                opciones={[
+                  { valor: -1, etiqueta: "Ninguno" },
+                  ...pistasDeSubtitulo.map((p) => ({ valor: p.indice, etiqueta: p.etiqueta })),
+                ]}
+                elegido={subtituloElegido ?? -1}
+                alElegir={alElegirSubtitulo}
+              />
+              <Opciones
+                titulo="IMAGEN"
+                opciones={modosDeImagen.map((m) => ({ valor: m.clave, etiqueta: m.etiqueta }))}
+                elegido={modoDeImagen}
+                alElegir={alCambiarImagen}
+                vacio=""
+              />
+            </div>
+          )}
+          {enDirecto ? (
+            <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+              <span
+                aria-hidden="true"
+                style={{ width: 8, height: 8, borderRadius: 4, background: COLOR.error }}
+              />
+              <span style={{ color: COLOR.texto, fontSize: escala(10), fontWeight: 700 }}>
+                EN DIRECTO
+                {cargando ? " · conectando…" : ""}
+              </span>
+            </div>
+          ) : (
+            <Barra posicion={posicion} duracion={duracion} alSaltar={alSaltar} />
+          )}
+        </div>
+      </div>
+    </ZonaDeFoco>
+  );
+}
+
+function Boton({
+  id,
+  etiqueta,
+  glifo,
+  tamano,
+  color = COLOR.texto,
+  alPulsar,
+  primero = false,
+}: {
+  id: string;
+  etiqueta: string;
+  glifo: NombreDeGlifo;
+  tamano: number;
+  color?: string;
+  alPulsar: (() => void) | undefined;
+  primero?: boolean;
+}) {
+  return (
+    <Enfocable
+      id={id}
+      rol="button"
+      etiqueta={etiqueta}
+      alPulsar={alPulsar}
+      primero={primero}
+      estilo={{
+        ...CON_TOQUES,
+        display: "flex",
+        padding: 6,
+        borderRadius: tamano,
+        background: `${COLOR.superficie}99`,
+      }}
+    >
+      <Icono nombre={glifo} tamano={tamano} color={color} />
+    </Enfocable>
+  );
+}
+
+interface Opcion<V> {
+  valor: V;
+  etiqueta: string;
+}
+
+function Opciones<V extends string | number>({
+  titulo,
+  opciones,
+  elegido,
+  alElegir,
+  vacio,
+}: {
+  titulo: string;
+  opciones: readonly Opcion<V>[];
+  elegido: V | null;
+  alElegir: (valor: V) => void;
+  /** Lo que se lee cuando no hay opciones. */
+  vacio?: string;
+}) {
+  return (
+    <fieldset
+      aria-label={titulo}
+      style={{ border: 0, margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 4 }}
+    >
+      <span style={{ color: COLOR.textoSuave, fontSize: escala(8), fontWeight: 700 }}>
+        {titulo}
+      </span>
+      {opciones.length === 0 ? (
+        <span style={{ color: COLOR.textoSuave, fontSize: escala(10) }}>{vacio}</span>
+      ) : (
+        // Cada grupo es una zona: con las flechas se baja de grupo en grupo, sin saltarse ninguno.
+        <ZonaDeFoco
+          estilo={{
+            display: "flex",
+            gap: 8,
+            overflowX: "auto",
+            // Deja sitio al anillo de foco, que se dibuja por fuera.
+            padding: 5,
+          }}
+        >
+          {opciones.map((opcion) => {
+            const esLaElegida = opcion.valor === elegido;
+            return (
+              <Enfocable
+                key={opcion.valor}
+                id={`opcion-${opcion.valor}`}
+                rol="button"
+                etiqueta={opcion.etiqueta}
+                alPulsar={() => alElegir(opcion.valor)}
+                estilo={{
+                  flexShrink: 0,
+                  padding: "4px 14px",
+                  borderRadius: 999,
+                  whiteSpace: "nowrap",
+                  fontSize: escala(10),
+                  background: esLaElegida ? COLOR.turquesa : COLOR.superficieAlta,
+                  color: esLaElegida ? COLOR.fondo : COLOR.texto,
+                  fontWeight: esLaElegida ? 700 : 400,
+                }}
+              >
+                {opcion.etiqueta}
+              </Enfocable>
+            );
+          })}
+        </ZonaDeFoco>
+      )}
+    </fieldset>
+  );
+}
+
+function Barra({
+  posicion,
+  duracion,
+  alSaltar,
+}: {
+  posicion: number;
+  duracion: number;
+  alSaltar: (fraccion: number) => void;
+}) {
+  const [arrastre, setArrastre] = useState<number | null>(null);
+  // La fracción del gesto en curso: el soltar no debe leer un estado aún sin redibujar.
+  const gesto = useRef<number | null>(null);
+  const barra = useRef<HTMLDivElement>(null);
+
+  const seguir = (evento: EventoDePuntero<HTMLDivElement>) => {
+    const rect = barra.current?.getBoundingClientRect();
+    if (!rect) return;
+    const fraccion = fraccionDeToque(evento.clientX - rect.left, rect.width);
+    if (fraccion === null) return;
+    gesto.current = fraccion;
+    setArrastre(fraccion);
+  };
+  const soltar = (saltar: boolean) => {
+    const fraccion = gesto.current;
+    gesto.current = null;
+    setArrastre(null);
+    if (saltar && fraccion !== null) alSaltar(fraccion);
+  };
+  const arrastrando = arrastre !== null;
+  const fraccion = fraccionMostrada(arrastre, posicion, duracion);
+  const tiempo = arrastrando ? arrastre * duracion : posicion;
+  const texto = { fontSize: escala(10), fontVariantNumeric: "tabular-nums" } as const;
+
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <span style={{ ...texto, color: COLOR.texto }}>{formatearTiempo(tiempo)}</span>
+      <div
+        ref={barra}
+        data-id="barra-progreso"
+        onPointerDown={(evento) => {
+          if (!(duracion > 0)) return;
+          try {
+            evento.currentTarget.setPointerCapture(evento.pointerId);
+          } catch {
+            // Sin captura, el gesto sigue mientras el dedo no salga de la barra.
+          }
+          seguir(evento);
+        }}
+        onPointerMove={(evento) => {
+          if (gesto.current !== null) seguir(evento);
+        }}
+        onPointerUp={() => soltar(true)}
+        onPointerCancel={() => soltar(false)}
+        style={{
+          ...CON_TOQUES,
+          position: "relative",
+          flex: 1,
+          // La zona de toque es más alta que la línea que se ve.
+          padding: "8px 0",
+          touchAction: "none",
+          cursor: duracion > 0 ? "pointer" : "default",
+        }}
+      >
+        <div style={{ height: 4, borderRadius: 2, background: COLOR.borde, overflow: "hidden" }}>
+          <div
+            style={{ width: `${fraccion * 100}%`, height: "100%", background: COLOR.turquesa }}
+          />
+        </div>
+        {arrastrando && (
+          <div
+            data-id="puno-progreso"
+            style={{
+              position: "absolute",
+              top: "50%",
+              left: `${fraccion * 100}%`,
+              width: 14,
+              height: 14,
+              borderRadius: 7,
+              background: COLOR.turquesa,
+              transform: "translate(-50%, -50%)",
+            }}
+          />
+        )}
+      </div>
+      <span style={{ ...texto, color: COLOR.textoSuave, textAlign: "right" }}>
+        {formatearTiempo(duracion)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { decidirCapa, notaDeIntento, vecino } from "./capa";
+import type { Hueco, RegistroVod } from "./contextoDeReproduccion";
+
+const lista = [{ id: 1 }, { id: "2" }, { id: 3 }];
+
+describe("vecino", () => {
+  it.each([
+    ["el siguiente", lista, 1, 1, 2],
+    ["el anterior", lista, 2, -1, 1],
+    ["del último al primero", lista, 3, 1, 1],
+    ["del primero al último", lista, 1, -1, 3],
+    ["ids comparados como texto", lista, 2, 1, 3],
+    ["fuera de la lista, hacia delante: el primero", lista, 99, 1, 1],
+    ["fuera de la lista, hacia atrás: el último", lista, 99, -1, 3],
+  ])("%s", (_caso, canales, id, paso, esperado) => {
+    expect(String(vecino(canales, id, paso)?.id)).toBe(String(esperado));
+  });
+
+  it("sin lista, o con una vacía, no hay vecino", () => {
+    expect(vecino([], 1, 1)).toBeNull();
+    expect(vecino("no es lista", 1, 1)).toBeNull();
+  });
+});
+
+describe("notaDeIntento", () => {
+  it.each([
+    ["con extensión", "http://p.tv/movie/u/c/9.mkv?x=1", "2.º intento (.mkv): BAD_HTTP_STATUS"],
+    ["sin punto ni barra: la dirección entera", "canal9", "2.º intento (.canal9): BAD_HTTP_STATUS"],
+    // El punto está en el servidor: lo que sigue es la ruta, con la cuenta.
+    ["punto sólo en el servidor", "http://p.tv/live/ana/secreta/9", "2.º intento: BAD_HTTP_STATUS"],
+    ["sin ningún punto", "http://localhost/live/ana/secreta/9", "2.º intento: BAD_HTTP_STATUS"],
+    ["contraseña con punto", "http://p.tv/live/ana/s.cret/9", "2.º intento: BAD_HTTP_STATUS"],
+  ])("%s", (_caso, url, esperada) => {
+    expect(notaDeIntento(1, url, { mensaje: "BAD_HTTP_STATUS" })).toBe(esperada);
+  });
+
+  it("sin mensaje dice «sin detalle», y nunca copia una dirección", () => {
+    expect(notaDeIntento(0, "http://p.tv/a.ts", {})).toBe("1.º intento (.ts): sin detalle");
+    const nota = notaDeIntento(0, "http://p.tv/a.ts", {
+      mensaje: "NETWORK: http://p.tv/live/ana/secreta/1.ts falló",
+    });
+    expect(nota).not.toContain("secreta");
+    expect(nota).toBe("1.º intento (.ts): NETWORK: [dirección] falló");
+  });
+});
+
+describe("decidirCapa", () => {
+  const canal = { id: 7 };
+  const vod = { url: "http://p.tv/v.mp4", claveProgreso: "pelicula:1" } as RegistroVod;
+  const hueco = (dueno: Hueco["dueno"], extra: Partial<Hueco> = {}): Hueco => ({
+    x: 10,
+    y: 20,
+    ancho: 300,
+    alto: 170,
+    dueno,
+    ...extra,
+  });
+  const urlDeDirecto = (id: unknown) => `http://p.tv/live/${id}.ts`;
+  const base = { canal: null, vod: null, dueno: null, hueco: null, completa: false, urlDeDirecto };
+
+  it("sin nada que reproducir no dibuja, ni a pantalla completa", () => {
+    expect(decidirCapa({ ...base, completa: true })).toBeNull();
+  });
+
+  it("un vod con el hueco aún sellado por el directo espera a su propia medida", () => {
+    const entrada = { ...base, canal: null, vod, dueno: "vod" as const, hueco: hueco("directo") };
+    expect(decidirCapa(entrada)).toBeNull();
+    expect(decidirCapa({ ...entrada, hueco: hueco("vod") })?.colocacion).toEqual({
+      donde: "hueco",
+      x: 10,
+      y: 20,
+      ancho: 300,
+      alto: 170,
+    });
+    expect(decidirCapa({ ...entrada, completa: true })).toEqual({
+      tipo: "vod",
+      url: vod.url,
+      colocacion: { donde: "completa" },
+    });
+  });
+
+  it("un canal sólo se ve en el hueco mientras lo tiene el directo", () => {
+    const entrada = { ...base, canal, dueno: "directo" as const, hueco: hueco("directo") };
+    expect(decidirCapa(entrada)?.url).toBe("http://p.tv/live/7.ts");
+    expect(decidirCapa({ ...entrada, dueno: null })).toBeNull();
+  });
+
+  it("sigue el desplazamiento de quien presta el hueco", () => {
+    const entrada = {
+      ...base,
+      canal,
+      dueno: "directo" as const,
+      hueco: hueco("directo", { base: 100, desplazamiento: 40 }),
+    };
+    expect(decidirCapa(entrada)?.colocacion).toMatchObject({ y: 80 });
+  });
+
+  it("sin sesión no hay dirección del canal y no se dibuja nada", () => {
+    const sinSesion = () => {
+      throw new Error("sin sesión");
+    };
+    expect(decidirCapa({ ...base, canal, completa: true, urlDeDirecto: sinSesion })).toBeNull();
+  });
+});

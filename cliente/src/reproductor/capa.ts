@@ -1,0 +1,108 @@
+// Las decisiones de la capa de vídeo: qué se reproduce, dónde, y cómo se apunta un intento.
+
+import type { CanalElegible, Dueno, Hueco, RegistroVod } from "./contextoDeReproduccion";
+
+/** El canal de al lado en la lista de zapeo; la lista da la vuelta por los dos extremos. */
+export function vecino<C extends CanalElegible>(
+  lista: unknown,
+  id: unknown,
+  paso: number,
+): C | null {
+  const canales = (Array.isArray(lista) ? lista : []) as C[];
+  const n = canales.length;
+  if (n === 0) return null;
+  const buscado = String(id);
+  const p = canales.findIndex((canal) => String(canal?.id) === buscado);
+  if (p < 0) return (paso > 0 ? canales[0] : canales[n - 1]) ?? null;
+  return canales[(((p + paso) % n) + n) % n] ?? null;
+}
+
+// Las direcciones llevan usuario y contraseña en la ruta: nada de ellas pasa a una nota.
+const DIRECCION = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>)]*/gi;
+
+/**
+ * La extensión que se enseña en la nota: lo que sigue al último punto de la dirección sin su
+ * consulta. Si eso trae "/" (el punto estaba en el servidor, o no había ninguno) sería un trozo
+ * de la ruta con la cuenta dentro, y la regla de la línea de formato tampoco lo acepta: ninguna.
+ */
+export function extensionDeNota(url: string): string {
+  const direccion = url.split("?", 1)[0] ?? "";
+  const punto = direccion.lastIndexOf(".");
+  const extension = punto < 0 ? direccion : direccion.slice(punto + 1);
+  return extension.includes("/") ? "" : extension;
+}
+
+function mensajeDe(fallo: unknown): string {
+  const mensaje =
+    fallo && typeof fallo === "object" && "mensaje" in fallo
+      ? (fallo as { mensaje: unknown }).mensaje
+      : null;
+  const texto = typeof mensaje === "string" && mensaje ? mensaje : "sin detalle";
+  return texto.replace(DIRECCION, "[dirección]");
+}
+
+/** "2.º intento (.ts): …", numerada tras las que ya hay. */
+export function notaDeIntento(yaHay: number, url: string, fallo: unknown): string {
+  const extension = extensionDeNota(url);
+  const cabeza = extension ? `${yaHay + 1}.º intento (.${extension})` : `${yaHay + 1}.º intento`;
+  return `${cabeza}: ${mensajeDe(fallo)}`;
+}
+
+export type Tipo = Dueno;
+
+export interface Entrada<C extends CanalElegible> {
+  canal: C | null;
+  vod: RegistroVod | null;
+  dueno: Dueno | null;
+  hueco: Hueco | null;
+  completa: boolean;
+  urlDeDirecto: (id: C["id"]) => string;
+}
+
+export type Colocacion =
+  { donde: "completa" } | { donde: "hueco"; x: number; y: number; ancho: number; alto: number };
+
+export interface Decision {
+  tipo: Tipo;
+  url: string;
+  colocacion: Colocacion;
+}
+
+/** Lo que se reproduce ahora: un vod manda sobre el canal; sin nada, "directo". */
+export function tipoQueSuena(vod: RegistroVod | null): Tipo {
+  return vod ? "vod" : "directo";
+}
+
+/** Qué dibujar y dónde, o nada (lo que además para la reproducción). */
+export function decidirCapa<C extends CanalElegible>(entrada: Entrada<C>): Decision | null {
+  const { canal, vod, dueno, hueco, completa } = entrada;
+  const tipo = tipoQueSuena(vod);
+  let url: string | null = null;
+  if (vod) url = vod.url;
+  else if (canal) {
+    try {
+      url = entrada.urlDeDirecto(canal.id);
+    } catch {
+      // Sin sesión no hay dirección del canal: no hay nada que reproducir.
+      url = null;
+    }
+  }
+  if (!url) return null;
+  if (completa) return { tipo, url, colocacion: { donde: "completa" } };
+  const usable = dueno === tipo && hueco !== null && hueco.dueno === dueno;
+  if (!usable || !hueco) return null;
+  const desplazamiento = hueco.desplazamiento ?? 0;
+  // El hueco sigue en vivo el desplazamiento de quien lo presta.
+  const corrimiento = desplazamiento !== 0 ? (hueco.base ?? 0) - desplazamiento : 0;
+  return {
+    tipo,
+    url,
+    colocacion: {
+      donde: "hueco",
+      x: hueco.x,
+      y: hueco.y + corrimiento,
+      ancho: hueco.ancho,
+      alto: hueco.alto,
+    },
+  };
+}
