@@ -62,6 +62,36 @@ describe("almacén", () => {
     expect(almacen.getItem("orvane_x")).toBeNull();
   });
 
+  it("un valor que el dispositivo rechaza no se lleva consigo los demás del mismo lote", async () => {
+    const fabrica = new IDBFactory();
+    await crearAlmacen(motorIndexedDB(fabrica));
+    const poner = IDBObjectStore.prototype.put;
+    // Como una cuota agotada: el valor enorme aborta la transacción entera en la que va.
+    const espia = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      valor: unknown,
+      clave?: IDBValidKey,
+    ) {
+      if (typeof valor === "string" && valor.length > 1000) {
+        this.transaction.abort();
+        throw new DOMException("sin sitio", "QuotaExceededError");
+      }
+      return poner.call(this, valor, clave);
+    });
+    try {
+      almacen.setItem("orvane_favoritos", "[1]");
+      almacen.setItem("orvane_cache_consultas", "x".repeat(5000));
+      almacen.setItem("orvane_ultimo_canal", "7");
+      await esperarEscrituras();
+    } finally {
+      espia.mockRestore();
+    }
+    await crearAlmacen(motorIndexedDB(fabrica));
+    expect(almacen.getItem("orvane_favoritos")).toBe("[1]");
+    expect(almacen.getItem("orvane_ultimo_canal")).toBe("7");
+    expect(almacen.getItem("orvane_cache_consultas")).toBeNull();
+  });
+
   it("leerJson da el valor por defecto ante texto dañado o de otra forma", async () => {
     await crearAlmacen(motorIndexedDB(null));
     const esLista = (v: unknown): v is number[] => Array.isArray(v);

@@ -46,12 +46,25 @@ export function motorIndexedDB(
         else tabla.put(valor, clave);
       }
     })
-      // Una escritura fallida se descarta: la memoria sigue teniendo el valor durante esta ejecución.
+      // Si el lote falla (un valor enorme que no cabe), se escribe clave a clave para que los
+      // demás no se pierdan con él. Lo que aun así falla sigue en memoria durante esta ejecución.
+      .catch(() => (lote.size > 1 ? escribirUnoAUno(lote) : undefined))
       .catch(() => undefined)
       .finally(() => {
         enCurso = false;
         if (pendientes.size > 0 || vaciarAntes) programar();
       });
+  };
+
+  const escribirUnoAUno = async (lote: Map<string, string | null>) => {
+    for (const [clave, valor] of lote) {
+      // Un valor más nuevo de la misma clave ya espera su turno: éste sobra.
+      if (!base || pendientes.has(clave)) continue;
+      await enTransaccion(base, TABLA, "readwrite", (tabla) => {
+        if (valor === null) tabla.delete(clave);
+        else tabla.put(valor, clave);
+      }).catch(() => undefined);
+    }
   };
 
   const programar = () => {
