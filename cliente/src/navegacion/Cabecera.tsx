@@ -4,6 +4,7 @@ import { COLOR, escala } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
 import icono from "../interfaz/imagenes/icono-app.svg";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { observarTamano } from "../plataforma/tamano";
 import { useAltoDeCabecera } from "./contextos";
 import { type Seccion, TITULOS } from "./pilas";
 
@@ -31,12 +32,7 @@ export function Cabecera({
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!nodo) return;
-    const medir = () => setAlto(nodo.offsetHeight);
-    medir();
-    if (typeof ResizeObserver === "undefined") return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(nodo);
-    return () => observador.disconnect();
+    return observarTamano(nodo, () => setAlto(nodo.offsetHeight));
   }, [setAlto]);
 
   return (

@@ -9,6 +9,7 @@ import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { observarTamano } from "../plataforma/tamano";
 import { altoMaximoDelPanel, fraccionDeToque, fraccionMostrada, queSeOfrece } from "./controles";
 import { formatearTiempo } from "./mando";
 import type { Pista } from "./pistas";
@@ -96,12 +97,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!visibles || !nodo) return;
-    const medir = () => setAlto(nodo.offsetHeight);
-    medir();
-    if (typeof ResizeObserver === "undefined") return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(nodo);
-    return () => observador.disconnect();
+    return observarTamano(nodo, () => setAlto(nodo.offsetHeight));
   }, [visibles]);
 
   if (!visibles) return null;

@@ -12,6 +12,7 @@ import { guardarProgreso } from "../datos/progreso";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { Rueda } from "../interfaz/Rueda";
+import { observarTamano } from "../plataforma/tamano";
 import { alPulsarAtras, escucharTeclas } from "../plataforma/teclas";
 import type { EventosDeMotor, FalloDeMotor } from "../plataforma/video/tipos";
 import {
@@ -192,30 +193,12 @@ function ReproductorSinMemo(props: PropsReproductor) {
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!nodo) return;
-    const medir = () => setAncho(nodo.offsetWidth);
-    medir();
-    if (typeof ResizeObserver === "undefined") return;
-    const observador = new ResizeObserver(medir);
-    observador.observe(nodo);
-    return () => observador.disconnect();
+    return observarTamano(nodo, () => setAncho(nodo.offsetWidth));
   }, []);
 
-  const saltar = useCallback(
-    (segundos: number) => {
-      const destino = destinoDelSalto(posicion.current, segundos, vivo.current.duracion);
-      if (destino === null) return;
-      motor.current?.saltarA(destino);
-      posicion.current = destino;
-      setPosicionMostrada(destino);
-      reapertura.marcarAvance();
-      mostrarControles();
-    },
-    [reapertura, mostrarControles],
-  );
-
-  const saltarAFraccion = useCallback(
-    (fraccion: number) => {
-      const destino = destinoDeFraccion(fraccion, vivo.current.duracion);
+  // Llevar la imagen a otro punto cuenta como avance para el vigilante y enseña los controles.
+  const irA = useCallback(
+    (destino: number | null) => {
       if (destino !== null) {
         motor.current?.saltarA(destino);
         posicion.current = destino;
@@ -225,6 +208,19 @@ function ReproductorSinMemo(props: PropsReproductor) {
       mostrarControles();
     },
     [reapertura, mostrarControles],
+  );
+
+  const saltar = useCallback(
+    (segundos: number) => {
+      const destino = destinoDelSalto(posicion.current, segundos, vivo.current.duracion);
+      if (destino !== null) irA(destino);
+    },
+    [irA],
+  );
+
+  const saltarAFraccion = useCallback(
+    (fraccion: number) => irA(destinoDeFraccion(fraccion, vivo.current.duracion)),
+    [irA],
   );
 
   const alternarPausa = useCallback(() => {
