@@ -120,6 +120,7 @@ export function CapaDeVideo({ crearMotor, urlDelCanal = urlDeDirecto }: PropsCap
         intentosPrevios={estado.intentos}
         titulo={vod?.titulo ?? null}
         onError={alFallar}
+        teclasCedidas={decision.tipo === "vod" && finalDeLaCapa.modo === "completa"}
         {...(vod?.alVolver ? { onVolver: vod.alVolver } : {})}
         {...(final ? { alTerminar, alFaltarPoco } : {})}
         {...(siguiente ? { alSiguiente } : {})}

@@ -276,6 +276,19 @@ describe("Reproductor: progreso y mando", () => {
     expect(onVolver).toHaveBeenCalledTimes(1);
   });
 
+  it("con las teclas cedidas al panel de encima, OK y las flechas no tocan la película", async () => {
+    const r = await montar({ ...PELICULA, teclasCedidas: true });
+    await r.avisar((e) => e.alCargar?.({ duracion: 100, pistasDeAudio: 1 }));
+    await r.avisar((e) => e.alAvanzar?.({ posicion: 50, duracion: 100 }));
+    let tomada = true;
+    act(() => {
+      tomada = repartirTecla("select") || repartirTecla("right") || repartirTecla("playPause");
+    });
+    expect(tomada).toBe(false);
+    expect(r.ultimo().saltos).toEqual([]);
+    expect(r.container.querySelector('[data-id="fila-superior"]')).toBeNull();
+  });
+
   it("un directo en el hueco deja todas las teclas a la pantalla", async () => {
     const alCanalSiguiente = vi.fn();
     await montar({ alCanalSiguiente });

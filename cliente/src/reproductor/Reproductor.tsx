@@ -63,6 +63,8 @@ export interface PropsReproductor {
   alAnterior?: () => void;
   alCanalAnterior?: () => void;
   alCanalSiguiente?: () => void;
+  /** Algo dibujado encima (el panel final completo) tiene el foco: las teclas son suyas, salvo atrás. */
+  teclasCedidas?: boolean;
   /** Los controles en pantalla; sin ellos (null) sólo se atiende la tecla atrás. */
   Controles?: ComponentType<PropsDeControles> | null;
   /** Para las pruebas: otro motor en lugar del real. */
@@ -232,7 +234,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
   useEffect(
     () =>
       escucharTeclas((tecla) => {
-        if (tecla === "atras") return false;
+        if (tecla === "atras" || vivo.current.props.teclasCedidas) return false;
         const { controlesVisibles: visibles, directo: esDirecto, completa: entera } = vivo.current;
         const situacion = { controlesVisibles: visibles, directo: esDirecto, completa: entera };
         if (teclaMantieneControles(situacion)) mostrarControles();
