@@ -1,4 +1,5 @@
 import type { ComponentType } from "react";
+import { EnVivo } from "../pantallas/EnVivo";
 import { useAltoDeCabecera } from "./contextos";
 
 export interface PropsDePantalla {
@@ -19,7 +20,7 @@ const vacia =
 
 /** Qué dibuja cada pantalla de las pilas. */
 export const PANTALLAS: Record<string, ComponentType<PropsDePantalla>> = {
-  EnVivo: vacia("EnVivo"),
+  EnVivo,
   ListaPeliculas: vacia("ListaPeliculas"),
   FichaPelicula: vacia("FichaPelicula"),
   ListaSeries: vacia("ListaSeries"),

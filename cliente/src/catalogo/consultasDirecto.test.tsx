@@ -1,0 +1,93 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { renderHook, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { almacen } from "../nucleo/almacen";
+import { crearClienteDeConsultas } from "../nucleo/cache";
+import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
+import { usarTransporte } from "../proveedor/llamar";
+import { json, panelFalso } from "../proveedor/panelFalso";
+import { guardarCredenciales, olvidarVetadas } from "../proveedor/sesion";
+import { clavesDirecto, useCanales, useCategoriasDirecto, useGuia } from "./consultasDirecto";
+
+const S = "http://p.tv|ana";
+
+function prepararPanel(guia: () => Response = () => json({ epg_listings: [] })) {
+  const falso = panelFalso({
+    get_live_categories: () =>
+      json([
+        { category_id: 1, category_name: "Noticias" },
+        { category_id: "10", category_name: "XXX Adultos" },
+      ]),
+    get_live_streams: () =>
+      json([
+        { stream_id: 1, name: "Noticias 24h", category_id: "1" },
+        { stream_id: "2", name: "Deportes", category_id: "1" },
+        { stream_id: 3, name: "Noche adulta", category_id: "10" },
+      ]),
+    get_short_epg: guia,
+  });
+  usarTransporte(falso.transporte);
+  const pedidas = (accion: string) => falso.acciones().filter((a) => a === accion).length;
+  return { falso, pedidas };
+}
+
+function conCliente() {
+  const cliente = crearClienteDeConsultas();
+  const envoltorio = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={cliente}>{children}</QueryClientProvider>
+  );
+  return { cliente, envoltorio };
+}
+
+beforeEach(async () => {
+  almacen.limpiar();
+  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
+  olvidarVetadas();
+  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
+});
+
+afterEach(() => usarTransporte());
+
+describe("consultas del directo", () => {
+  it("guarda categorías y canales bajo sus claves y busca en la lista guardada sin pedir más", async () => {
+    const { pedidas } = prepararPanel();
+    const { cliente, envoltorio } = conCliente();
+    const categorias = renderHook(() => useCategoriasDirecto(), { wrapper: envoltorio });
+    const { result, rerender } = renderHook(({ q }) => useCanales({ q }), {
+      wrapper: envoltorio,
+      initialProps: { q: "" },
+    });
+    await waitFor(() => expect(result.current.data?.items.map((c) => c.id)).toEqual([1, "2"]));
+    await waitFor(() => expect(categorias.result.current.isSuccess).toBe(true));
+    expect(cliente.getQueryData(["http://p.tv|ana", "live", "categorias", false])).toEqual([
+      { id: "1", name: "Noticias" },
+    ]);
+    expect(cliente.getQueryData(clavesDirecto.canales(S, "", false))).toEqual(
+      cliente.getQueryData([S, "live", "canales", null, false]),
+    );
+
+    for (const q of ["n", "no", "NOTICIAS", "   "]) rerender({ q });
+    expect(result.current.data?.items.map((c) => c.id)).toEqual([1, "2"]);
+    rerender({ q: "NOTICIAS" });
+    expect(result.current.data).toEqual({
+      items: [{ id: 1, name: "Noticias 24h", icon: null, has_epg: false }],
+      total: 1,
+    });
+    rerender({ q: "zzz" });
+    expect(result.current.data).toEqual({ items: [], total: 0 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(pedidas("get_live_streams")).toBe(1);
+  });
+
+  it("la guía no corre sin canal y una guía que falla no se reintenta", async () => {
+    const { pedidas } = prepararPanel(() => json({ error: "no" }, {}, 500));
+    const { cliente, envoltorio } = conCliente();
+    const sin = renderHook(() => useGuia(null), { wrapper: envoltorio });
+    expect(sin.result.current.fetchStatus).toBe("idle");
+
+    const { result } = renderHook(() => useGuia(7), { wrapper: envoltorio });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(pedidas("get_short_epg")).toBe(1);
+    expect(cliente.getQueryCache().find({ queryKey: [S, "live", "epg", 7] })).toBeTruthy();
+  });
+});

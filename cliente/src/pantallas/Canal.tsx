@@ -1,0 +1,101 @@
+import { memo, useState } from "react";
+import { Enfocable } from "../interfaz/Enfocable";
+import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { Icono } from "../interfaz/Icono";
+import { urlDeImagen } from "../proveedor/campos";
+import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
+
+/** Alto fijo de una fila: la lista virtual coloca las filas sin tener que medirlas. */
+export const ALTO_DE_CANAL = 56;
+const LADO_DEL_LOGO = 44;
+
+function imagenSegura(icono: unknown): string | null {
+  try {
+    return urlDeImagen(icono);
+  } catch {
+    // Sin sesión no hay panel con el que completar una ruta relativa.
+    return null;
+  }
+}
+
+/** Una fila de la lista de canales: logotipo, nombre y, si suena, la marca de reproducción. */
+export const Canal = memo(function Canal({
+  canal,
+  sonando,
+  claveDeFoco,
+  onElegir,
+}: {
+  canal: RegistroDeCanal;
+  sonando: boolean;
+  claveDeFoco?: string;
+  onElegir: (canal: RegistroDeCanal) => void;
+}) {
+  const id = String(canal.id);
+  const icono = imagenSegura(canal.icon);
+  // Muchos logotipos no cargan (rutas privadas, 404): entonces, el glifo de la tele.
+  const [rota, setRota] = useState<string | null>(null);
+  return (
+    <Enfocable
+      id={`canal-${id}`}
+      claveDeFoco={claveDeFoco}
+      rol="option"
+      seleccionado={sonando}
+      etiqueta={canal.name}
+      alPulsar={() => onElegir(canal)}
+      estilo={{
+        height: ALTO_DE_CANAL,
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        padding: "0 10px 0 4px",
+        background: sonando ? COLOR.superficieAlta : "transparent",
+      }}
+    >
+      <div
+        style={{
+          width: LADO_DEL_LOGO,
+          height: LADO_DEL_LOGO,
+          flexShrink: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          borderRadius: RADIO / 2,
+          background: COLOR.fondo,
+          overflow: "hidden",
+        }}
+      >
+        {icono && rota !== icono ? (
+          <img
+            data-id={`caratula-${id}`}
+            src={icono}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onError={() => setRota(icono)}
+            style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+          />
+        ) : (
+          <Icono nombre="tv-outline" tamano={escala(16)} color={COLOR.textoSuave} />
+        )}
+      </div>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          lineHeight: 1.2,
+          fontSize: escala(12),
+          fontWeight: sonando ? 700 : 400,
+          color: sonando ? COLOR.turquesa : COLOR.texto,
+          wordBreak: "break-word",
+        }}
+      >
+        {canal.name}
+      </span>
+      {sonando && <Icono nombre="play" tamano={escala(12)} color={COLOR.turquesa} />}
+    </Enfocable>
+  );
+});

@@ -1,0 +1,265 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { useCanales, useCategoriasDirecto } from "../catalogo/consultasDirecto";
+import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
+import { leerUltimoCanal } from "../datos/progreso";
+import { Aviso } from "../interfaz/Aviso";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR } from "../interfaz/estilo";
+import { useVentana } from "../interfaz/lecturas";
+import { Rueda } from "../interfaz/Rueda";
+import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { useAltoDeCabecera } from "../navegacion/contextos";
+import type { PropsDePantalla } from "../navegacion/pantallas";
+import { observarTamano } from "../plataforma/tamano";
+import { mensajeDeError } from "../proveedor/errores";
+import type { Canal } from "../proveedor/tipos";
+import {
+  useEstadoDeReproduccion,
+  useOperacionesDeReproduccion,
+} from "../reproductor/ProveedorReproduccion";
+import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
+import { AhoraYDespues } from "./AhoraYDespues";
+import {
+  accionDeFila,
+  canalQueRetomar,
+  esCanal,
+  huecoEnUnidades,
+  REINTENTOS_DE_MEDIDA,
+  textoVacio,
+} from "./enVivo";
+import { Filtros } from "./Filtros";
+import { RejillaCanales } from "./RejillaCanales";
+
+const NINGUNO: Canal[] = [];
+
+/** La sección "En vivo": el vídeo a la izquierda y, a la derecha, los canales. */
+export function EnVivo({ parametros, visible }: PropsDePantalla) {
+  const adultos = useSyncExternalStore(suscribirseAAdultos, adultosVisibles);
+  const [busqueda, setBusqueda] = useState("");
+  const [categoria, setCategoria] = useState<string | null>(null);
+  const [buscando, setBuscando] = useState(false);
+  const [altoDeFiltros, setAltoDeFiltros] = useState(0);
+  const { alto: altoDeCabecera } = useAltoDeCabecera();
+  const ventana = useVentana();
+  const { completa, setCompleta } = usePantallaCompleta();
+  const { canal } = useEstadoDeReproduccion();
+  const operaciones = useOperacionesDeReproduccion();
+
+  const categorias = useCategoriasDirecto({ adultos });
+  const canales = useCanales({ categoria, adultos, q: busqueda });
+  const items = canales.data?.items ?? NINGUNO;
+
+  // Una categoría que deja de estar (p. ej. la de adultos al ocultarlos) no sigue filtrando.
+  useEffect(() => {
+    const lista = categorias.data;
+    if (categoria !== null && lista && !lista.some((c) => c.id === categoria)) {
+      setCategoria(null);
+    }
+  }, [categorias.data, categoria]);
+
+  // Parámetros de navegación: cada juego se atiende una sola vez.
+  const atendidos = useRef<unknown>(null);
+  useEffect(() => {
+    if (atendidos.current === parametros) return;
+    atendidos.current = parametros;
+    if (!esCanal(parametros.canal) || !operaciones) return;
+    operaciones.elegir(parametros.canal);
+    if (parametros.completa === true) setCompleta(true);
+  }, [parametros, operaciones, setCompleta]);
+
+  // Retomar el último canal, una vez por visita y nunca encima de algo que ya suena.
+  const marca = useRef(true);
+  useEffect(() => {
+    if (!visible) {
+      marca.current = true;
+      return;
+    }
+    if (!operaciones) return;
+    const ahora = operaciones.leer();
+    const retomado = canalQueRetomar({
+      marca: marca.current,
+      hayVod: ahora.vod !== null,
+      hayCanal: ahora.canal !== null,
+      parametroPendiente: esCanal(parametros.canal) && atendidos.current !== parametros,
+      leerUltimo: leerUltimoCanal,
+    });
+    marca.current = false;
+    if (retomado) operaciones.elegir({ ...retomado });
+  }, [visible, operaciones, parametros]);
+
+  // Zapeo: la lista tal como se ve aquí, ya filtrada, entera.
+  useEffect(() => {
+    operaciones?.publicarZapping(items);
+  }, [items, operaciones]);
+
+  // El hueco del vídeo: se presta mientras la sección está a la vista.
+  const panelDeVideo = useRef<HTMLDivElement>(null);
+  const fotograma = useRef<number | null>(null);
+  const medir = useCallback(() => {
+    if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
+    fotograma.current = null;
+    const intentar = (quedan: number) => {
+      const nodo = panelDeVideo.current;
+      if (!nodo || !operaciones) return;
+      const hueco = huecoEnUnidades(
+        nodo.getBoundingClientRect(),
+        nodo.offsetWidth,
+        nodo.offsetHeight,
+      );
+      if (hueco) {
+        operaciones.medirHueco(hueco);
+      } else if (quedan > 0) {
+        fotograma.current = requestAnimationFrame(() => intentar(quedan - 1));
+      }
+    };
+    intentar(REINTENTOS_DE_MEDIDA);
+  }, [operaciones]);
+  useEffect(
+    () => () => {
+      if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!operaciones) return;
+    if (visible) {
+      operaciones.tomarHueco("directo");
+      medir();
+    } else {
+      operaciones.soltarHueco("directo");
+    }
+  }, [visible, operaciones, medir]);
+  useEffect(() => () => operaciones?.soltarHueco("directo"), [operaciones]);
+
+  const panelDeCanales = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: medir de nuevo cuando se mueve la cabecera o el panel
+  useLayoutEffect(() => {
+    medir();
+  }, [medir, altoDeCabecera, completa]);
+  useEffect(() => {
+    const nodos = [panelDeVideo.current, panelDeCanales.current].filter((n) => n !== null);
+    const dejar = nodos.map((nodo) => observarTamano(nodo, medir));
+    return () => {
+      for (const d of dejar) d();
+    };
+  }, [medir]);
+
+  const cajaDeFiltros = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const nodo = cajaDeFiltros.current;
+    if (!nodo) return;
+    return observarTamano(nodo, () => setAltoDeFiltros(nodo.offsetHeight));
+  }, []);
+
+  // Al volver a la sección o salir de la pantalla completa, el foco vuelve a la lista.
+  const rejilla = useRef<ManejadorDeFoco>(null);
+  const antes = useRef({ visible, completa });
+  useEffect(() => {
+    const previo = antes.current;
+    antes.current = { visible, completa };
+    const vuelve = (visible && !previo.visible) || (previo.completa && !completa);
+    if (vuelve && visible && !completa && !buscando) rejilla.current?.enfocar();
+  }, [visible, completa, buscando]);
+
+  const alElegir = useCallback(
+    (fila: Canal) => {
+      if (!operaciones) return;
+      if (accionDeFila(operaciones.leer().canal, fila) === "completa") setCompleta(true);
+      else operaciones.elegir({ ...fila });
+    },
+    [operaciones, setCompleta],
+  );
+
+  const fallo = canales.isError;
+  const seleccionado = canal?.id ?? null;
+
+  return (
+    <section
+      data-vista="EnVivo"
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        paddingTop: altoDeCabecera,
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        ref={panelDeVideo}
+        data-id="panel-video"
+        style={{ flex: 1, minWidth: 0, margin: "4px 12px 12px 0" }}
+      />
+      <div
+        ref={panelDeCanales}
+        style={{
+          width: "33%",
+          flexShrink: 0,
+          display: completa ? "none" : "flex",
+          flexDirection: "column",
+          minHeight: 0,
+        }}
+      >
+        <ZonaDeFoco
+          id="panel-canales"
+          limite
+          direcciones={["left"]}
+          estilo={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            borderLeft: `1px solid ${COLOR.borde}`,
+            paddingLeft: 8,
+          }}
+        >
+          <div ref={cajaDeFiltros} style={{ padding: "0 6px" }}>
+            <Filtros
+              categorias={categorias.data}
+              categoria={categoria}
+              busqueda={busqueda}
+              marcador="Buscar canal"
+              enfocada={visible && !completa}
+              alCambiarCategoria={setCategoria}
+              alBuscar={setBusqueda}
+              alCambiarBuscando={setBuscando}
+            />
+          </div>
+          {canales.isPending && !fallo ? (
+            <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+              <Rueda color={COLOR.turquesa} tamano={32} />
+            </div>
+          ) : (
+            <RejillaCanales
+              manejador={rejilla}
+              canales={items}
+              seleccionado={seleccionado}
+              onElegir={alElegir}
+              altoMaximo={Math.max(0, ventana.alto - altoDeCabecera - altoDeFiltros)}
+              pideFoco={visible && !buscando && !completa}
+              vacio={textoVacio({ fallo, busqueda, categoria })}
+              cabecera={
+                <>
+                  <AhoraYDespues streamId={seleccionado} />
+                  {fallo && (
+                    <Aviso
+                      texto={mensajeDeError(canales.error)}
+                      alReintentar={() => void canales.refetch()}
+                    />
+                  )}
+                </>
+              }
+            />
+          )}
+        </ZonaDeFoco>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,65 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import type { Canal } from "../proveedor/tipos";
+import { RejillaCanales } from "./RejillaCanales";
+
+const canales = (n: number, desde = 1): Canal[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: desde + i,
+    name: `Canal ${desde + i}`,
+    icon: null,
+    has_epg: false,
+  }));
+
+const porId = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`);
+const enfocado = () => document.activeElement?.getAttribute("data-id");
+const asentar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function montar(lista: Canal[], seleccionado: Canal["id"] | null = null) {
+  const onElegir = vi.fn();
+  const props = { seleccionado, onElegir, vacio: "No hay canales." };
+  const vista = render(<RejillaCanales canales={lista} {...props} />);
+  const cambiar = (otra: Canal[]) => vista.rerender(<RejillaCanales canales={otra} {...props} />);
+  return { onElegir, cambiar };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("RejillaCanales", () => {
+  it("con el canal que suena en la fila 50 de 100: tramo de 30, foco en la primera, y al crecer, foco en la 31", async () => {
+    const { onElegir } = montar(canales(100), "50");
+    await asentar();
+    expect(enfocado()).toBe("canal-1");
+    expect(porId("ver-mas")?.textContent).toBe("Ver más (70)");
+    expect(document.querySelector('[aria-selected="true"]')).toBeNull();
+
+    fireEvent.click(porId("ver-mas")!);
+    await asentar(299);
+    expect(enfocado()).not.toBe("canal-31");
+    await asentar(1);
+    expect(enfocado()).toBe("canal-31");
+    expect(porId("ver-mas")?.textContent).toBe("Ver más (40)");
+    expect(porId("canal-50")?.getAttribute("aria-selected")).toBe("true");
+
+    fireEvent.click(porId("canal-31")!);
+    expect(onElegir).toHaveBeenCalledWith(expect.objectContaining({ id: 31 }));
+  });
+
+  it("crece por tramos hasta el total y una lista nueva vuelve al primer tramo", async () => {
+    const { cambiar } = montar(canales(65));
+    await asentar();
+    fireEvent.click(porId("ver-mas")!);
+    expect(porId("ver-mas")?.textContent).toBe("Ver más (5)");
+    fireEvent.click(porId("ver-mas")!);
+    expect(porId("ver-mas")).toBeNull();
+    cambiar(canales(65, 1000));
+    expect(porId("ver-mas")?.textContent).toBe("Ver más (35)");
+  });
+
+  it("sin filas enseña el texto vacío y ningún botón", async () => {
+    montar([]);
+    await asentar();
+    expect(porId("vacio-canales")?.textContent).toBe("No hay canales.");
+    expect(porId("ver-mas")).toBeNull();
+  });
+});

@@ -1,0 +1,229 @@
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from "@tanstack/react-virtual";
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR, escala } from "../interfaz/estilo";
+import { enfocar } from "../plataforma/foco";
+import { observarTamano } from "../plataforma/tamano";
+import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
+import { ALTO_DE_CANAL, Canal } from "./Canal";
+import { ESPERA_DE_FOCO_MS, filaDeFoco, filasIniciales, mismoId } from "./enVivo";
+import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
+import { VerMas } from "./VerMas";
+
+const SEPARACION = 4;
+const PASO = ALTO_DE_CANAL + SEPARACION;
+// Filas de más por encima y por debajo de lo visible: la siguiente fila ya existe al bajar.
+const DE_MAS = 8;
+// Hueco para el anillo de foco, que se dibuja por fuera de la fila.
+const MARGEN_DEL_ANILLO = 6;
+// Lo que se supone que mide la lista mientras aún no tiene tamaño (oculta, sin maquetar).
+const ALTO_SUPUESTO = 540;
+
+/**
+ * La lista de canales. Sólo dibuja las filas cercanas a lo visible, para que miles de canales
+ * no frenen ni la primera imagen ni el paso del foco.
+ */
+export function RejillaCanales({
+  canales,
+  seleccionado,
+  onElegir,
+  cabecera,
+  altoMaximo,
+  pideFoco = true,
+  vacio,
+  manejador,
+}: {
+  canales: readonly RegistroDeCanal[];
+  seleccionado: RegistroDeCanal["id"] | null | undefined;
+  onElegir: (canal: RegistroDeCanal) => void;
+  cabecera?: ReactNode;
+  altoMaximo?: number | null;
+  pideFoco?: boolean;
+  vacio?: string | null;
+  /** Lleva el foco a la fila del canal que suena (o a la primera). */
+  manejador?: Ref<ManejadorDeFoco>;
+}) {
+  const base = useId();
+  const claveDeFila = useCallback((indice: number) => `${base}-fila-${indice}`, [base]);
+  const [estado, setEstado] = useState(() => ({
+    lista: canales,
+    mostradas: TAMANO_TRAMO,
+    minimas: filasIniciales(filaDeFoco(canales, TAMANO_TRAMO, seleccionado)),
+    destino: null as number | null,
+  }));
+  // Una lista nueva empieza de nuevo: un tramo, y ningún salto de foco pendiente.
+  let actual = estado;
+  if (estado.lista !== canales) {
+    actual = {
+      lista: canales,
+      mostradas: TAMANO_TRAMO,
+      minimas: filasIniciales(filaDeFoco(canales, TAMANO_TRAMO, seleccionado)),
+      destino: null,
+    };
+    setEstado(actual);
+  }
+  const { mostradas, minimas, destino } = actual;
+  const visibles = Math.min(mostradas, canales.length);
+  const foco = filaDeFoco(canales, mostradas, seleccionado);
+
+  const desplazable = useRef<HTMLDivElement>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  const [altoDeCabecera, setAltoDeCabecera] = useState(0);
+  useLayoutEffect(() => {
+    const nodo = caja.current;
+    if (!nodo) return;
+    return observarTamano(nodo, () => setAltoDeCabecera(nodo.offsetHeight));
+  }, []);
+
+  // Siempre construidas: las del principio, la del foco y la que espera el foco tras "Ver más".
+  const fijas = useRef<number[]>([]);
+  fijas.current = [foco, ...(destino === null ? [] : [destino])];
+  const extraer = useCallback(
+    (rango: Range) => {
+      const indices = new Set(defaultRangeExtractor(rango));
+      for (let i = 0; i < Math.min(minimas, rango.count); i++) indices.add(i);
+      for (const i of fijas.current) if (i < rango.count) indices.add(i);
+      return [...indices].sort((a, b) => a - b);
+    },
+    [minimas],
+  );
+  const altoSupuesto = useRef(ALTO_SUPUESTO);
+  altoSupuesto.current = altoMaximo && altoMaximo > 0 ? altoMaximo : ALTO_SUPUESTO;
+  const virtual = useVirtualizer({
+    count: visibles,
+    // Una lista que aún mide cero no dibujaría nada: las primeras filas deben estar ya.
+    observeElementRect: (instancia, avisar) =>
+      observeElementRect(instancia, (rect) =>
+        avisar(rect.height > 0 ? rect : { width: rect.width, height: altoSupuesto.current }),
+      ),
+    getScrollElement: () => desplazable.current,
+    estimateSize: () => PASO,
+    overscan: DE_MAS,
+    scrollMargin: altoDeCabecera,
+    rangeExtractor: extraer,
+  });
+
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelarEspera = useCallback(() => {
+    if (espera.current !== null) clearTimeout(espera.current);
+    espera.current = null;
+  }, []);
+  useEffect(() => {
+    void canales;
+    cancelarEspera();
+    desplazable.current?.scrollTo?.({ top: 0 });
+  }, [canales, cancelarEspera]);
+  useEffect(() => cancelarEspera, [cancelarEspera]);
+
+  const verMas = () => {
+    cancelarEspera();
+    const primeraNueva = mostradas;
+    setEstado((e) => ({
+      ...e,
+      mostradas: siguienteTramo(e.mostradas, e.lista.length),
+      destino: primeraNueva,
+    }));
+    espera.current = setTimeout(() => {
+      espera.current = null;
+      enfocar(claveDeFila(primeraNueva));
+    }, ESPERA_DE_FOCO_MS);
+  };
+
+  const focoActual = useRef(foco);
+  focoActual.current = foco;
+  const hayFilas = visibles > 0;
+  useImperativeHandle(
+    manejador,
+    () => ({
+      enfocar: () => {
+        if (hayFilas) enfocar(claveDeFila(focoActual.current));
+      },
+    }),
+    [hayFilas, claveDeFila],
+  );
+
+  // Sólo cuando aparecen las primeras filas: entrar en la lista cae en el canal que suena.
+  const filas = virtual.getVirtualItems();
+  const focoConstruido = filas.some((fila) => fila.index === foco);
+  const reclamado = useRef(false);
+  useEffect(() => {
+    if (reclamado.current || !focoConstruido) return;
+    reclamado.current = true;
+    if (pideFoco) enfocar(claveDeFila(foco));
+  });
+
+  return (
+    <div
+      ref={desplazable}
+      data-id="lista-canales"
+      style={{
+        maxHeight: altoMaximo ?? undefined,
+        overflowY: "auto",
+        overflowX: "hidden",
+        boxSizing: "border-box",
+        padding: `0 ${MARGEN_DEL_ANILLO}px`,
+      }}
+    >
+      <div ref={caja} style={{ paddingTop: MARGEN_DEL_ANILLO }}>
+        {cabecera}
+      </div>
+      <div
+        role="listbox"
+        aria-label="Canales"
+        style={{ position: "relative", height: virtual.getTotalSize(), width: "100%" }}
+      >
+        {filas.map((fila) => {
+          const canal = canales[fila.index];
+          if (!canal) return null;
+          return (
+            <div
+              key={`${fila.index}:${String(canal.id)}`}
+              data-index={fila.index}
+              style={{
+                position: "absolute",
+                // Con `top` y no con `transform`: el motor de foco mide por offsetTop.
+                top: fila.start - altoDeCabecera,
+                left: 0,
+                right: 0,
+                height: ALTO_DE_CANAL,
+              }}
+            >
+              <Canal
+                canal={canal}
+                sonando={mismoId(canal.id, seleccionado)}
+                claveDeFoco={claveDeFila(fila.index)}
+                onElegir={onElegir}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {!hayFilas && vacio ? (
+        <div
+          data-id="vacio-canales"
+          style={{ padding: "12px 4px", color: COLOR.textoSuave, fontSize: escala(12) }}
+        >
+          {vacio}
+        </div>
+      ) : null}
+      <div style={{ display: "flex", justifyContent: "center", paddingBottom: MARGEN_DEL_ANILLO }}>
+        <VerMas mostrando={visibles} total={canales.length} alPulsar={verMas} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import {
+  accionDeFila,
+  canalQueRetomar,
+  esCanal,
+  filaDeFoco,
+  filasIniciales,
+  huecoEnUnidades,
+  lineasDeGuia,
+  textoVacio,
+} from "./enVivo";
+
+const guia = (...titulos: string[]) =>
+  titulos.map((title) => ({ title, description: "", start: null, end: null }));
+
+describe("reglas de En vivo", () => {
+  it.each([
+    ["la lista falló", { fallo: true, busqueda: "x", categoria: "1" }, null],
+    [
+      "búsqueda recortada",
+      { fallo: false, busqueda: "  tele  ", categoria: "1" },
+      "No hay canales que se llamen «tele».",
+    ],
+    [
+      "sólo espacios y categoría",
+      { fallo: false, busqueda: "   ", categoria: "1" },
+      "Esta categoría no tiene canales.",
+    ],
+    ["nada elegido", { fallo: false, busqueda: "", categoria: null }, "No hay canales."],
+  ])("texto sin canales: %s", (_, entrada, esperado) => {
+    expect(textoVacio(entrada)).toBe(esperado);
+  });
+
+  it.each([
+    ["el mismo id en otra forma", { id: 5 }, { id: "5" }, "completa"],
+    ["otro canal", { id: 5 }, { id: 6 }, "elegir"],
+    ["nada suena", null, { id: 5 }, "elegir"],
+  ] as const)("OK en una fila: %s", (_, sonando, fila, esperado) => {
+    expect(accionDeFila(sonando, fila)).toBe(esperado);
+  });
+
+  it("retoma el último canal sólo con la marca puesta y nada sonando ni pendiente", () => {
+    const ultimo = { id: 3, name: "Tres" };
+    const base = { marca: true, hayVod: false, hayCanal: false, parametroPendiente: false };
+    expect(canalQueRetomar({ ...base, leerUltimo: () => ultimo })).toBe(ultimo);
+    for (const cambio of [
+      { marca: false },
+      { hayVod: true },
+      { hayCanal: true },
+      { parametroPendiente: true },
+    ]) {
+      const leer = vi.fn(() => ultimo);
+      expect(canalQueRetomar({ ...base, ...cambio, leerUltimo: leer })).toBeNull();
+      expect(leer).not.toHaveBeenCalled();
+    }
+    const roto = () => {
+      throw new Error("almacén ilegible");
+    };
+    expect(canalQueRetomar({ ...base, leerUltimo: roto })).toBeNull();
+  });
+
+  it.each([
+    [{ id: 1 }, true],
+    [{ id: "abc" }, true],
+    [{ id: "" }, false],
+    [{ id: Number.NaN }, false],
+    [{ name: "sin id" }, false],
+    ["1", false],
+    [null, false],
+  ])("canal que llega de fuera %j: %s", (valor, esperado) => {
+    expect(esCanal(valor)).toBe(esperado);
+  });
+
+  it("la fila del foco es la del canal que suena entre las mostradas, si no la primera", () => {
+    const cien = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }));
+    expect(filaDeFoco(cien, 30, 50)).toBe(0);
+    expect(filaDeFoco(cien, 60, "50")).toBe(49);
+    expect(filaDeFoco(cien, 30, null)).toBe(0);
+    expect([filasIniciales(0), filasIniciales(20)]).toEqual([12, 21]);
+  });
+
+  it.each([
+    ["cargando sin datos", { cargando: true, entradas: undefined }, { ahora: "…", despues: null }],
+    [
+      "falló o vacía",
+      { cargando: false, entradas: null },
+      { ahora: "Sin información de programación", despues: null },
+    ],
+    [
+      "primer título vacío",
+      { cargando: false, entradas: guia("", "Luego") },
+      { ahora: "Sin información de programación", despues: "Después: Luego" },
+    ],
+    [
+      "segunda sin título",
+      { cargando: false, entradas: guia("Noticias", "") },
+      { ahora: "Noticias", despues: null },
+    ],
+    [
+      "dos títulos",
+      { cargando: true, entradas: guia("Ñu", "Cine") },
+      { ahora: "Ñu", despues: "Después: Cine" },
+    ],
+  ])("ahora y después: %s", (_, entrada, esperado) => {
+    expect(lineasDeGuia(entrada)).toEqual(esperado);
+  });
+
+  it("el hueco pasa a unidades con la proporción del nodo y no existe si mide cero", () => {
+    const rect = { left: 96, top: 148, width: 1134, height: 908 };
+    expect(huecoEnUnidades(rect, 567, 454)).toEqual({ x: 48, y: 74, ancho: 567, alto: 454 });
+    expect(huecoEnUnidades(rect, 1134, 908)).toEqual({ x: 96, y: 148, ancho: 1134, alto: 908 });
+    expect(huecoEnUnidades({ ...rect, width: 0 }, 0, 454)).toBeNull();
+    expect(huecoEnUnidades({ ...rect, height: 0 }, 567, 0)).toBeNull();
+  });
+});

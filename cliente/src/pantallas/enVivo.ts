@@ -1,0 +1,150 @@
+// Las reglas de la sección "En vivo", sin vistas: qué se retoma, qué hace OK, qué se lee.
+
+import { esIdDelProveedor } from "../proveedor/directo";
+import type { EntradaDeGuia, IdDelProveedor } from "../proveedor/tipos";
+
+/** Tras "Ver más", el foco baja a la primera fila nueva pasado este tiempo. */
+export const ESPERA_DE_FOCO_MS = 300;
+/** Filas que se construyen al principio como mínimo, aunque no quepan en pantalla. */
+export const FILAS_MINIMAS = 12;
+/** Veces que se vuelve a medir el panel de vídeo si aún mide cero. */
+export const REINTENTOS_DE_MEDIDA = 5;
+
+interface ConId {
+  id?: unknown;
+}
+
+export function mismoId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return String(a) === String(b);
+}
+
+/** Un canal que llega de fuera (parámetro de navegación, registro guardado) sólo vale con id. */
+export function esCanal(valor: unknown): valor is { id: IdDelProveedor; [campo: string]: unknown } {
+  return (
+    typeof valor === "object" &&
+    valor !== null &&
+    esIdDelProveedor((valor as ConId).id) &&
+    (valor as ConId).id !== ""
+  );
+}
+
+/** OK sobre una fila: la que ya suena pasa a pantalla completa; otra, se elige. */
+export function accionDeFila(
+  sonando: ConId | null | undefined,
+  fila: ConId,
+): "completa" | "elegir" {
+  return sonando && mismoId(sonando.id, fila.id) ? "completa" : "elegir";
+}
+
+/** El último canal se retoma sólo si nada suena ni espera a sonar. */
+export function canalQueRetomar<C>({
+  marca,
+  hayVod,
+  hayCanal,
+  parametroPendiente,
+  leerUltimo,
+}: {
+  marca: boolean;
+  hayVod: boolean;
+  hayCanal: boolean;
+  parametroPendiente: boolean;
+  leerUltimo: () => C | null;
+}): C | null {
+  if (!marca || hayVod || hayCanal || parametroPendiente) return null;
+  try {
+    return leerUltimo();
+  } catch {
+    return null;
+  }
+}
+
+export function textoVacio({
+  fallo,
+  busqueda,
+  categoria,
+}: {
+  fallo: boolean;
+  busqueda: string;
+  categoria: IdDelProveedor | null | undefined;
+}): string | null {
+  if (fallo) return null;
+  const buscado = busqueda.trim();
+  if (buscado) return `No hay canales que se llamen «${buscado}».`;
+  if (categoria !== null && categoria !== undefined && categoria !== "") {
+    return "Esta categoría no tiene canales.";
+  }
+  return "No hay canales.";
+}
+
+/** La fila que recibe el foco: la del canal que suena si está a la vista, si no la primera. */
+export function filaDeFoco(
+  canales: readonly ConId[],
+  mostradas: number,
+  seleccionado: unknown,
+): number {
+  const hasta = Math.min(mostradas, canales.length);
+  for (let i = 0; i < hasta; i++) if (mismoId(canales[i]?.id, seleccionado)) return i;
+  return 0;
+}
+
+/** Cuántas filas se construyen de entrada: las bastantes para que la del foco exista ya. */
+export function filasIniciales(foco: number): number {
+  return Math.max(FILAS_MINIMAS, foco + 1);
+}
+
+export interface LineasDeGuia {
+  ahora: string;
+  despues: string | null;
+}
+
+export function lineasDeGuia({
+  cargando,
+  entradas,
+}: {
+  cargando: boolean;
+  entradas: readonly EntradaDeGuia[] | null | undefined;
+}): LineasDeGuia {
+  const lista = Array.isArray(entradas) ? entradas : [];
+  if (cargando && lista.length === 0) return { ahora: "…", despues: null };
+  const primera = lista[0]?.title;
+  const segunda = lista[1]?.title;
+  return {
+    ahora: typeof primera === "string" && primera ? primera : "Sin información de programación",
+    despues: typeof segunda === "string" && segunda ? `Después: ${segunda}` : null,
+  };
+}
+
+export interface Rectangulo {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * El hueco del panel de vídeo en unidades de diseño. El rectángulo de la ventana viene en
+ * píxeles del navegador, que con el zoom de la raíz pueden no ser unidades: la proporción
+ * entre el ancho propio del nodo y el de su rectángulo lo corrige, lo aplique o no el motor.
+ */
+export function huecoEnUnidades(
+  rectangulo: Rectangulo,
+  anchoPropio: number,
+  altoPropio: number,
+): { x: number; y: number; ancho: number; alto: number } | null {
+  if (
+    !(rectangulo.width > 0) ||
+    !(rectangulo.height > 0) ||
+    !(anchoPropio > 0) ||
+    !(altoPropio > 0)
+  ) {
+    return null;
+  }
+  const factor = anchoPropio / rectangulo.width;
+  return {
+    x: rectangulo.left * factor,
+    y: rectangulo.top * factor,
+    ancho: anchoPropio,
+    alto: altoPropio,
+  };
+}
