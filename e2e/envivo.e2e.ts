@@ -104,6 +104,26 @@ test.describe("En vivo", () => {
     expect(erroresDeConsola.filter((e) => !e.includes("404"))).toEqual([]);
   });
 
+  test("arriba desde la lista llega a las pestañas; otra sección para el vídeo y al volver sigue", async ({
+    page,
+    servidores,
+  }) => {
+    await abrirEnVivo(page, servidores);
+    await pulsar(page, "Enter");
+    await avanza(page);
+    for (let i = 0; i < 4 && (await enfocado(page)) !== "seccion-EnVivo"; i++) {
+      await pulsar(page, "ArrowUp");
+    }
+    await expect(id(page, "seccion-EnVivo")).toBeFocused();
+    await pulsar(page, "ArrowRight");
+    await pulsar(page, "Enter");
+    await expect(id(page, "capa-video")).toHaveCount(0);
+    await pulsar(page, "ArrowLeft");
+    await pulsar(page, "Enter");
+    await expect(id(page, "canal-1")).toHaveAttribute("aria-selected", "true");
+    await avanza(page);
+  });
+
   test("ahora y después con la guía descifrada, «…» mientras llega", async ({
     page,
     servidores,

@@ -13,6 +13,7 @@ export function ZonaDeFoco({
   estilo,
   id,
   recordar = true,
+  activa = true,
 }: {
   children: ReactNode;
   limite?: boolean;
@@ -22,9 +23,11 @@ export function ZonaDeFoco({
   id?: string;
   /** Al volver a la zona, el foco va al último control que lo tuvo. */
   recordar?: boolean;
+  /** Una zona oculta no debe contar como destino de las flechas. */
+  activa?: boolean;
 }) {
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
-    focusable: true,
+    focusable: activa,
     trackChildren: false,
     saveLastFocusedChild: recordar,
     isFocusBoundary: limite,

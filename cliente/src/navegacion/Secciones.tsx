@@ -6,6 +6,7 @@ import { CapaDeVideo } from "../reproductor/CapaDeVideo";
 import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { Cabecera } from "./Cabecera";
+import { useAltoDeCabecera } from "./contextos";
 import { PANTALLAS } from "./pantallas";
 import { crearNavegador, navegacion, SECCIONES } from "./pilas";
 
@@ -16,6 +17,8 @@ export function Secciones() {
   const { vod } = useEstadoDeReproduccion();
   // Mientras suena una película o un episodio, o a pantalla completa, sólo queda el vídeo.
   const cromoOculto = completa || vod !== null;
+  const { alto: altoDeCabecera } = useAltoDeCabecera();
+  const bajoLaCabecera = cromoOculto ? 0 : altoDeCabecera;
   // Al entrar, el foco empieza en la pestaña activa; después lo llevan las pantallas.
   const recienMontadas = useRef(true);
   useEffect(() => {
@@ -58,22 +61,31 @@ export function Secciones() {
             <ZonaDeFoco
               key={seccion}
               claveDeFoco={`zona-${seccion}`}
-              estilo={{ position: "absolute", inset: 0, display: activa ? "block" : "none" }}
+              activa={activa}
+              // El motor de foco mide la zona: empieza bajo la cabecera para que ésta quede
+              // «encima» al pulsar arriba. Lo de dentro se dibuja igual desde arriba del todo.
+              estilo={{
+                position: "absolute",
+                inset: `${bajoLaCabecera}px 0 0 0`,
+                display: activa ? "block" : "none",
+              }}
             >
-              {pila.map((pantalla, i) => {
-                const Vista = PANTALLAS[pantalla.nombre];
-                const arriba = i === pila.length - 1;
-                if (!Vista) return null;
-                // Las de debajo siguen montadas para volver a ellas tal como estaban.
-                return (
-                  <div
-                    key={pantalla.clave}
-                    style={{ position: "absolute", inset: 0, display: arriba ? "block" : "none" }}
-                  >
-                    <Vista parametros={pantalla.parametros} visible={activa && arriba} />
-                  </div>
-                );
-              })}
+              <div style={{ position: "absolute", inset: `${-bajoLaCabecera}px 0 0 0` }}>
+                {pila.map((pantalla, i) => {
+                  const Vista = PANTALLAS[pantalla.nombre];
+                  const arriba = i === pila.length - 1;
+                  if (!Vista) return null;
+                  // Las de debajo siguen montadas para volver a ellas tal como estaban.
+                  return (
+                    <div
+                      key={pantalla.clave}
+                      style={{ position: "absolute", inset: 0, display: arriba ? "block" : "none" }}
+                    >
+                      <Vista parametros={pantalla.parametros} visible={activa && arriba} />
+                    </div>
+                  );
+                })}
+              </div>
             </ZonaDeFoco>
           );
         })}
