@@ -1,13 +1,8 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { almacen } from "../nucleo/almacen";
-import { crearClienteDeConsultas } from "../nucleo/cache";
-import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import { usarTransporte } from "../proveedor/llamar";
-import { json, panelFalso } from "../proveedor/panelFalso";
-import { guardarCredenciales, olvidarVetadas } from "../proveedor/sesion";
+import { entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import type { ResumenDePelicula } from "../proveedor/tipos";
+import { conCliente } from "../pruebas/consultas";
 import { claves, FRESCURA_CATALOGO_MS } from "./claves";
 import {
   useDestacados,
@@ -72,18 +67,8 @@ function prepararPanel({ categorias = CATEGORIAS } = {}) {
   return { falso, pedidas };
 }
 
-function conCliente(cliente = crearClienteDeConsultas()) {
-  const envoltorio = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={cliente}>{children}</QueryClientProvider>
-  );
-  return { cliente, envoltorio };
-}
-
 beforeEach(async () => {
-  almacen.limpiar();
-  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
-  olvidarVetadas();
-  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
+  await entrarDePrueba();
 });
 
 afterEach(() => {

@@ -1,12 +1,7 @@
-import { QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { almacen } from "../nucleo/almacen";
-import { crearClienteDeConsultas } from "../nucleo/cache";
-import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import { usarTransporte } from "../proveedor/llamar";
-import { json, panelFalso } from "../proveedor/panelFalso";
-import { guardarCredenciales, olvidarVetadas } from "../proveedor/sesion";
+import { entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
+import { conCliente } from "../pruebas/consultas";
 import { clavesDirecto, useCanales, useCategoriasDirecto, useGuia } from "./consultasDirecto";
 
 const S = "http://p.tv|ana";
@@ -31,19 +26,8 @@ function prepararPanel(guia: () => Response = () => json({ epg_listings: [] })) 
   return { falso, pedidas };
 }
 
-function conCliente() {
-  const cliente = crearClienteDeConsultas();
-  const envoltorio = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={cliente}>{children}</QueryClientProvider>
-  );
-  return { cliente, envoltorio };
-}
-
 beforeEach(async () => {
-  almacen.limpiar();
-  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
-  olvidarVetadas();
-  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
+  await entrarDePrueba();
 });
 
 afterEach(() => usarTransporte());

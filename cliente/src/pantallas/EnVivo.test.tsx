@@ -2,12 +2,9 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { adultosVisibles } from "../datos/adultos";
 import { guardarUltimoCanal } from "../datos/progreso";
-import { almacen } from "../nucleo/almacen";
 import { crearClienteDeConsultas } from "../nucleo/cache";
-import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import { usarTransporte } from "../proveedor/llamar";
-import { type Contestacion, json, panelFalso } from "../proveedor/panelFalso";
-import { guardarCredenciales, olvidarVetadas } from "../proveedor/sesion";
+import { type Contestacion, entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import type { EstadoDeReproduccion } from "../reproductor/contextoDeReproduccion";
 import {
   ProveedorReproduccion,
@@ -71,10 +68,7 @@ async function pulsar(id: string) {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  almacen.limpiar();
-  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
-  olvidarVetadas();
-  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
+  await entrarDePrueba();
 });
 
 afterEach(() => {

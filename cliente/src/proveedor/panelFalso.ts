@@ -1,6 +1,9 @@
 // Un panel de mentira para las pruebas: contesta por acción y apunta cada petición.
 
+import { almacen } from "../nucleo/almacen";
+import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import type { Transporte } from "../plataforma/red";
+import { guardarCredenciales, olvidarVetadas } from "./sesion";
 
 export type Contestacion = Response | Error | ((direccion: URL) => Response | Error);
 
@@ -37,4 +40,12 @@ export function panelFalso(porAccion: Record<string, Contestacion | Contestacion
   };
   const acciones = () => pedidas.map((u) => u.searchParams.get("action") ?? "");
   return { transporte, pedidas, acciones };
+}
+
+/** Deja el dispositivo limpio y con la cuenta de pruebas en un panel de mentira. */
+export async function entrarDePrueba(): Promise<void> {
+  almacen.limpiar();
+  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
+  olvidarVetadas();
+  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
 }

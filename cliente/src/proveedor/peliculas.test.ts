@@ -1,9 +1,7 @@
 import { almacen } from "../nucleo/almacen";
-import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import { usarTransporte } from "./llamar";
-import { json, panelFalso } from "./panelFalso";
+import { entrarDePrueba, json, panelFalso } from "./panelFalso";
 import { aPelicula, categoriasDePeliculas, pelicula, peliculas, urlDePelicula } from "./peliculas";
-import { guardarCredenciales, olvidarVetadas } from "./sesion";
 
 const CATEGORIAS = [
   { category_id: 1, category_name: "Acción" },
@@ -44,10 +42,7 @@ function conPanel(extra: Record<string, Parameters<typeof panelFalso>[0][string]
 }
 
 beforeEach(async () => {
-  almacen.limpiar();
-  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
-  olvidarVetadas();
-  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
+  await entrarDePrueba();
 });
 
 afterEach(() => {

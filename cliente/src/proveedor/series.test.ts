@@ -1,7 +1,6 @@
 import { almacen } from "../nucleo/almacen";
-import { abrirCajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import { usarTransporte } from "./llamar";
-import { json, panelFalso } from "./panelFalso";
+import { entrarDePrueba, json, panelFalso } from "./panelFalso";
 import {
   aSerie,
   episodioAnterior,
@@ -12,14 +11,10 @@ import {
   series,
   urlDeEpisodio,
 } from "./series";
-import { guardarCredenciales, olvidarVetadas } from "./sesion";
 import type { Serie } from "./tipos";
 
 beforeEach(async () => {
-  almacen.limpiar();
-  await prepararCajaFuerte(await abrirCajaFuerte(null, null));
-  olvidarVetadas();
-  guardarCredenciales("ana", "c", null, { base_url: "http://p.tv" });
+  await entrarDePrueba();
 });
 
 afterEach(() => {
