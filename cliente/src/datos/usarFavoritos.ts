@@ -26,7 +26,7 @@ const sincronizador = crearSincronizador({
  * al entrar), se pide antes; sin él los favoritos siguen sólo en el dispositivo.
  */
 export async function sincronizar(): Promise<boolean> {
-  if (!tokenDeSesion()) await unaSola("sesion:token", asegurarToken);
+  if (!tokenDeSesion()) await asegurarToken();
   return sincronizador.sincronizar();
 }
 

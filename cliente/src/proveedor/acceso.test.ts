@@ -2,6 +2,7 @@ import { almacen, CLAVES, crearAlmacen } from "../nucleo/almacen";
 import { motorIndexedDB } from "../plataforma/almacenDispositivo";
 import type { Transporte } from "../plataforma/red";
 import {
+  asegurarToken,
   codigoDeComprobacion,
   crearVinculacion,
   entrar,
@@ -86,6 +87,17 @@ describe("entrar", () => {
     expect(leerPanelGuardado()).toBe("http://panel.tv:8080");
     await vi.waitFor(() => expect(credenciales()?.token).toBe("tok"));
     expect(almacen.getItem(CLAVES.sesion)).not.toContain("tok");
+  });
+
+  it("quien pide el token mientras la entrada ya lo pide espera a la misma petición", async () => {
+    const pedidas = transporte((direccion) =>
+      direccion.includes("/api/v1/sesion")
+        ? json(200, { token: "tok" })
+        : json(200, { user_info: { auth: "1", username: "ana" } }),
+    );
+    await entrar("http://panel.tv", "ana", "c");
+    expect(await asegurarToken()).toBe("tok");
+    expect(pedidas.filter((p) => p.includes("/api/v1/sesion"))).toHaveLength(1);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { almacen, CLAVES } from "../nucleo/almacen";
 import { resumenSha256 } from "../plataforma/resumen";
 import { NUESTRO } from "./ajustes";
-import { llamar } from "./llamar";
+import { llamar, unaSola } from "./llamar";
 import { ErrorDeApi, PLAZO_NUESTRO_MS, pedirJson } from "./peticiones";
 import { credenciales, guardarCredenciales } from "./sesion";
 
@@ -92,8 +92,15 @@ export async function pedirToken(
   }
 }
 
-/** Consigue el token de la sesión guardada si aún no lo tiene. */
-export async function asegurarToken(): Promise<string | null> {
+/**
+ * Consigue el token de la sesión guardada si aún no lo tiene. Quien lo pida mientras ya se está
+ * pidiendo (la entrada y la primera sincronización) espera a la misma petición.
+ */
+export function asegurarToken(): Promise<string | null> {
+  return unaSola("sesion:token", pedirElTokenQueFalta);
+}
+
+async function pedirElTokenQueFalta(): Promise<string | null> {
   const sesion = credenciales();
   if (!sesion) return null;
   if (sesion.token) return sesion.token;
