@@ -53,6 +53,18 @@ const GLIFOS = {
 
 export type NombreDeGlifo = keyof typeof GLIFOS;
 
+// Los glifos de trazo dependen de la hoja de estilos de Ionicons (clases «ionicon-…»); usados
+// como máscara no la tienen y el trazo se rellenaría. La regla va dentro del propio SVG.
+const ESTILO_DE_IONICONS =
+  "<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>";
+
+export function comoMascara(svg: string): string {
+  const fin = svg.indexOf(">", svg.indexOf("<svg"));
+  return fin < 0 ? svg : `${svg.slice(0, fin + 1)}${ESTILO_DE_IONICONS}${svg.slice(fin + 1)}`;
+}
+
+const MASCARAS = new Map<string, string>();
+
 /** Un glifo de Ionicons en el color pedido: el SVG hace de máscara sobre un fondo de color. */
 export function Icono({
   nombre,
@@ -63,7 +75,12 @@ export function Icono({
   tamano: number;
   color: string;
 }) {
-  const mascara = `url("${GLIFOS[nombre]}") center / contain no-repeat`;
+  let svg = MASCARAS.get(nombre);
+  if (svg === undefined) {
+    svg = comoMascara(GLIFOS[nombre]);
+    MASCARAS.set(nombre, svg);
+  }
+  const mascara = `url("${svg}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
