@@ -1,5 +1,6 @@
 // Catálogo de películas (vídeo bajo demanda).
 
+import { type CatalogoBajoDemanda, categoriasBajoDemanda, listaBajoDemanda } from "./bajoDemanda";
 import {
   anioDe,
   esObjeto,
@@ -12,11 +13,9 @@ import {
   textoDe,
   tituloLimpio,
 } from "./campos";
-import { esIdDelProveedor, hayCategoria } from "./directo";
+import { esIdDelProveedor } from "./directo";
 import { direccionEnElPanel } from "./flujos";
-import { lista, unaSola } from "./llamar";
 import { consultar } from "./sesion";
-import { paraBuscar } from "./texto";
 import type {
   Categoria,
   IdDelProveedor,
@@ -26,7 +25,7 @@ import type {
   ResultadoDeLista,
   ResumenDePelicula,
 } from "./tipos";
-import { esDeAdultos, hayVetadas, normalizarCategorias } from "./veto";
+import { esDeAdultos } from "./veto";
 
 type Crudo = Record<string, unknown>;
 
@@ -35,10 +34,7 @@ const EXTENSION_POR_DEFECTO = "mp4";
 export function categoriasDePeliculas({
   adultos = false,
 }: OpcionesDeCategorias = {}): Promise<Categoria[]> {
-  return unaSola(`vod:categorias:${adultos}`, async () => {
-    const respuesta = await consultar([["action", "get_vod_categories"]]);
-    return normalizarCategorias("vod", lista(respuesta, "get_vod_categories"), adultos);
-  });
+  return categoriasBajoDemanda(PELICULAS, adultos);
 }
 
 function aResumen(entrada: Crudo): ResumenDePelicula {
@@ -55,32 +51,18 @@ function aResumen(entrada: Crudo): ResumenDePelicula {
   };
 }
 
-export async function peliculas({
-  category = null,
-  q = "",
-  adultos = false,
-}: OpcionesDeLista = {}): Promise<ResultadoDeLista<ResumenDePelicula>> {
-  const conCategoria = hayCategoria(category);
-  // Aquí filtra el propio proveedor por categoría.
-  const [respuesta] = await Promise.all([
-    consultar([
-      ["action", "get_vod_streams"],
-      ["category_id", conCategoria ? category : null],
-    ]),
-    !conCategoria && !adultos && !hayVetadas("vod")
-      ? categoriasDePeliculas({ adultos: false })
-      : null,
-  ]);
-  const buscado = paraBuscar(q);
-  const ocultarAdultos = !conCategoria && !adultos;
-  const items: ResumenDePelicula[] = [];
-  for (const entrada of lista(respuesta, "get_vod_streams")) {
-    if (!esObjeto(entrada) || !esIdDelProveedor(entrada.stream_id)) continue;
-    if (ocultarAdultos && esDeAdultos("vod", entrada)) continue;
-    if (buscado && !paraBuscar(entrada.name).includes(buscado)) continue;
-    items.push(aResumen(entrada));
-  }
-  return { items, total: items.length };
+const PELICULAS: CatalogoBajoDemanda<ResumenDePelicula> = {
+  tipo: "vod",
+  accionDeCategorias: "get_vod_categories",
+  accionDeLista: "get_vod_streams",
+  campoDeId: "stream_id",
+  aResumen,
+};
+
+export function peliculas(
+  opciones: OpcionesDeLista = {},
+): Promise<ResultadoDeLista<ResumenDePelicula>> {
+  return listaBajoDemanda(PELICULAS, opciones);
 }
 
 export function primeraAlcanzable(...valores: unknown[]): string | null {

@@ -1,5 +1,6 @@
 // Catálogo de series: listas, ficha con temporadas y episodios, y el episodio de al lado.
 
+import { type CatalogoBajoDemanda, categoriasBajoDemanda, listaBajoDemanda } from "./bajoDemanda";
 import {
   anioDe,
   esObjeto,
@@ -12,12 +13,9 @@ import {
   textoDe,
   tituloLimpio,
 } from "./campos";
-import { esIdDelProveedor, hayCategoria } from "./directo";
 import { direccionEnElPanel } from "./flujos";
-import { lista, unaSola } from "./llamar";
 import { primeraAlcanzable } from "./peliculas";
 import { consultar } from "./sesion";
-import { paraBuscar } from "./texto";
 import type {
   Categoria,
   Episodio,
@@ -29,7 +27,7 @@ import type {
   Serie,
   Temporada,
 } from "./tipos";
-import { esDeAdultos, hayVetadas, normalizarCategorias } from "./veto";
+import { esDeAdultos } from "./veto";
 
 type Crudo = Record<string, unknown>;
 
@@ -38,10 +36,7 @@ const EXTENSION_POR_DEFECTO = "mp4";
 export function categoriasDeSeries({
   adultos = false,
 }: OpcionesDeCategorias = {}): Promise<Categoria[]> {
-  return unaSola(`series:categorias:${adultos}`, async () => {
-    const respuesta = await consultar([["action", "get_series_categories"]]);
-    return normalizarCategorias("series", lista(respuesta, "get_series_categories"), adultos);
-  });
+  return categoriasBajoDemanda(SERIES, adultos);
 }
 
 function aResumen(entrada: Crudo): ResumenDeSerie {
@@ -57,31 +52,16 @@ function aResumen(entrada: Crudo): ResumenDeSerie {
   };
 }
 
-export async function series({
-  category = null,
-  q = "",
-  adultos = false,
-}: OpcionesDeLista = {}): Promise<ResultadoDeLista<ResumenDeSerie>> {
-  const conCategoria = hayCategoria(category);
-  const [respuesta] = await Promise.all([
-    consultar([
-      ["action", "get_series"],
-      ["category_id", conCategoria ? category : null],
-    ]),
-    !conCategoria && !adultos && !hayVetadas("series")
-      ? categoriasDeSeries({ adultos: false })
-      : null,
-  ]);
-  const buscado = paraBuscar(q);
-  const ocultarAdultos = !conCategoria && !adultos;
-  const items: ResumenDeSerie[] = [];
-  for (const entrada of lista(respuesta, "get_series")) {
-    if (!esObjeto(entrada) || !esIdDelProveedor(entrada.series_id)) continue;
-    if (ocultarAdultos && esDeAdultos("series", entrada)) continue;
-    if (buscado && !paraBuscar(entrada.name).includes(buscado)) continue;
-    items.push(aResumen(entrada));
-  }
-  return { items, total: items.length };
+const SERIES: CatalogoBajoDemanda<ResumenDeSerie> = {
+  tipo: "series",
+  accionDeCategorias: "get_series_categories",
+  accionDeLista: "get_series",
+  campoDeId: "series_id",
+  aResumen,
+};
+
+export function series(opciones: OpcionesDeLista = {}): Promise<ResultadoDeLista<ResumenDeSerie>> {
+  return listaBajoDemanda(SERIES, opciones);
 }
 
 function aEpisodio(crudo: Crudo): Episodio {
