@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
 import { CUENTAS } from "../panel/src/cuentas";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import { entrarTecleando, entregarDesdeElMovil, expect, pulsar, test } from "./fixtures";
 
 /** Un puerto de esta máquina en el que no escucha nadie: la conexión se rechaza al momento. */
 async function puertoCerrado(): Promise<number> {
@@ -123,13 +123,9 @@ test.describe("acceso", () => {
     const direccion = (await qr.getAttribute("data-direccion")) ?? "";
     const codigo = (await page.locator('[data-id="codigo-comprobacion"]').textContent()) ?? "";
 
+    const { usuario, clave } = CUENTAS.demo;
     const movil = await context.newPage();
-    await movil.goto(direccion);
-    await expect(movil.getByText(codigo, { exact: true })).toBeVisible();
-    await movil.getByLabel("Dirección del proveedor").fill(servidores.panel);
-    await movil.getByLabel("Usuario").fill(CUENTAS.demo.usuario);
-    await movil.getByLabel("Contraseña").fill(CUENTAS.demo.clave);
-    await movil.getByRole("button").click();
+    await entregarDesdeElMovil(movil, direccion, codigo, servidores.panel, usuario, clave);
 
     await expect(page.locator('[data-vista="secciones"]')).toBeVisible({ timeout: 15_000 });
   });

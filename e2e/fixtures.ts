@@ -58,3 +58,20 @@ export async function entrarTecleando(
   await pulsar(page, "Enter");
   if (esperarSecciones) await expect(page.locator('[data-vista="secciones"]')).toBeVisible();
 }
+
+/** En la página del móvil: comprueba el código que enseña la tele y entrega la cuenta. */
+export async function entregarDesdeElMovil(
+  movil: Page,
+  direccion: string,
+  codigo: string,
+  panel: string,
+  usuario: string,
+  clave: string,
+): Promise<void> {
+  await movil.goto(direccion);
+  await expect(movil.getByText(codigo, { exact: true })).toBeVisible();
+  await movil.getByLabel("Dirección del proveedor").fill(panel);
+  await movil.getByLabel("Usuario").fill(usuario);
+  await movil.getByLabel("Contraseña").fill(clave);
+  await movil.getByRole("button").click();
+}

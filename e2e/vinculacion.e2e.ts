@@ -1,6 +1,6 @@
 import { CUENTAS } from "../panel/src/cuentas";
 import { DURACION_VINCULACION_MS } from "../servicio/src/vinculacion";
-import { expect, pulsar, test } from "./fixtures";
+import { entregarDesdeElMovil, expect, pulsar, test } from "./fixtures";
 import { arrancarServidores } from "./servidores";
 import { capturarQr, leerQr } from "./vinculacionQr";
 
@@ -19,13 +19,9 @@ test.describe("entrar desde el móvil", () => {
     const codigo = (await page.locator('[data-id="codigo-comprobacion"]').textContent()) ?? "";
     expect(codigo).toMatch(/^[2-9A-HJ-NP-Z]{4}$/);
 
+    const { usuario, clave } = CUENTAS.demo;
     const movil = await context.newPage();
-    await movil.goto(direccion);
-    await expect(movil.getByText(codigo, { exact: true })).toBeVisible();
-    await movil.getByLabel("Dirección del proveedor").fill(servidores.panel);
-    await movil.getByLabel("Usuario").fill(CUENTAS.demo.usuario);
-    await movil.getByLabel("Contraseña").fill(CUENTAS.demo.clave);
-    await movil.getByRole("button").click();
+    await entregarDesdeElMovil(movil, direccion, codigo, servidores.panel, usuario, clave);
 
     await expect(page.locator('[data-vista="secciones"]')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-id="seccion-Peliculas"][aria-selected="true"]')).toBeVisible();
