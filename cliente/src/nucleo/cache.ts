@@ -242,13 +242,20 @@ export function crearPersistidor(
     }
   };
 
-  const escribir = async () => {
-    temporizador = null;
+  /** Lo pendiente pasa a ser lo último escrito, con una generación nueva que deja atrás a las demás. */
+  const tomarPendiente = () => {
     const cliente = pendiente;
     pendiente = null;
-    if (!cliente) return;
+    if (!cliente) return null;
     ultimo = cliente;
-    const suya = ++generacion;
+    return { cliente, suya: ++generacion };
+  };
+
+  const escribir = async () => {
+    temporizador = null;
+    const turno = tomarPendiente();
+    if (!turno) return;
+    const { cliente, suya } = turno;
     escribiendo = true;
     let bien = false;
     try {
@@ -337,12 +344,9 @@ export function crearPersistidor(
     volcar() {
       if (temporizador !== null) clearTimeout(temporizador);
       temporizador = null;
-      const cliente = pendiente;
-      pendiente = null;
-      if (!cliente) return;
-      ultimo = cliente;
-      const suya = ++generacion;
-      const pasos = pasada(cliente, suya);
+      const turno = tomarPendiente();
+      if (!turno) return;
+      const pasos = pasada(turno.cliente, turno.suya);
       let paso = pasos.next();
       while (!paso.done) paso = pasos.next();
       terminar(paso.value);
