@@ -33,7 +33,8 @@ ffmpeg -y -hide_banner -loglevel error \
 rm -f directo/lista.m3u8
 
 # Directo bilingüe: vídeo solo y dos pistas de audio (spa, eng) por separado, con las
-# marcas de tiempo alineadas porque salen de la misma ejecución.
+# marcas de tiempo alineadas porque salen de la misma ejecución. El panel sirve estas
+# variantes en HLS y las mezcla él mismo en un solo MPEG-TS para el directo continuo.
 ffmpeg -y -hide_banner -loglevel error \
   -f lavfi -i "testsrc2=size=320x180:rate=25:duration=16" \
   -f lavfi -i "sine=frequency=330:sample_rate=48000:duration=16" \

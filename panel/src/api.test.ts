@@ -87,11 +87,36 @@ describe("player_api.php", () => {
     expect(await json(demo({ action: "get_epg_completa" }))).toHaveProperty("user_info.auth", 1);
   });
 
-  it("responde 200 con auth 0 a la cuenta caducada, también a las acciones", async () => {
-    const { usuario, clave } = CUENTAS.caducada;
-    expect((await json(consulta(usuario, clave))).user_info.auth).toBe(0);
-    const lista = await json(consulta(usuario, clave, { action: "get_vod_streams" }));
-    expect(lista.user_info.auth).toBe(0);
+  it.each([
+    ["caducada", CUENTAS.caducada, 0, "Expired"],
+    ["bloqueada", CUENTAS.bloqueada, 0, "Banned"],
+    ["desactivada", CUENTAS.desactivada, 1, "Disabled"],
+  ])(
+    "responde 200 con la cuenta %s, también a las acciones",
+    async (_caso, cuenta, auth, estado) => {
+      const { usuario, clave } = cuenta;
+      const r = await pedir(consulta(usuario, clave));
+      expect(r.statusCode).toBe(200);
+      expect(r.json().user_info).toMatchObject({ auth, status: estado });
+      const lista = await json(consulta(usuario, clave, { action: "get_vod_streams" }));
+      expect(lista.user_info).toMatchObject({ auth, status: estado });
+    },
+  );
+
+  it.each([
+    ["antes de 2020", Date.UTC(2019, 0, 1, 3)],
+    ["después de 2040", Date.UTC(2041, 6, 1, 23, 59)],
+  ])("fecha la cuenta con el reloj del panel %s", async (_caso, ahora) => {
+    const fijo = await panel({ reloj: () => ahora });
+    const cuenta = async (c: { usuario: string; clave: string }) =>
+      (await fijo.app.inject(consulta(c.usuario, c.clave))).json();
+    const demo = await cuenta(CUENTAS.demo);
+    const caducada = await cuenta(CUENTAS.caducada);
+    await fijo.app.close();
+    expect(demo.server_info.timestamp_now).toBe(Math.floor(ahora / 1000));
+    expect(Number(demo.user_info.exp_date) * 1000).toBeGreaterThan(ahora);
+    expect(Number(demo.user_info.created_at) * 1000).toBeLessThan(ahora);
+    expect(Number(caducada.user_info.exp_date) * 1000).toBeLessThan(ahora);
   });
 
   it.each([

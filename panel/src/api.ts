@@ -2,7 +2,7 @@
 // fallos de cada cuenta, aplicados como los sufre un cliente de verdad.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { CATEGORIAS, type Catalogo } from "./catalogo";
-import { type Cuenta, cuentaDeEntrada } from "./cuentas";
+import { admitida, type Cuenta, cuentaDeEntrada } from "./cuentas";
 import { bytesDe, type Cuerpo, cuerpoDe, cuerpoDeLista, flujoDe, principioDe } from "./cuerpos";
 import { AVISO_DE_PHP, PAGINA_DE_ERROR, PAGINA_DE_PORTAL } from "./paginas";
 
@@ -40,6 +40,16 @@ export function baseDe(peticion: FastifyRequest): string {
   return `${peticion.protocol}://${peticion.host || "127.0.0.1"}`;
 }
 
+const DIA_MS = 86_400_000;
+
+/**
+ * Segundos Unix del día que cae a `dias` de `ahora`. Las fechas de la cuenta siguen al reloj
+ * del panel (con el reloj fijado, la caducada sigue caducada) y no cambian en todo el día.
+ */
+function diaDesde(ahora: number, dias: number): string {
+  return String(((Math.floor(ahora / DIA_MS) + dias) * DIA_MS) / 1000);
+}
+
 function fechaYHora(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace("T", " ");
 }
@@ -54,10 +64,15 @@ export function objetoDeCuenta(cuenta: Cuenta, peticion: FastifyRequest, ahora: 
       message: "Bienvenido al panel de demostración de Orvane",
       auth: cuenta.auth,
       status: cuenta.estado,
-      exp_date: cuenta.auth === 0 ? "1700000000" : cuenta.usuario === "demo" ? "1924992000" : null,
+      exp_date:
+        cuenta.estado === "Expired"
+          ? diaDesde(ahora, -30)
+          : cuenta.usuario === "demo"
+            ? diaDesde(ahora, 5 * 365)
+            : null,
       is_trial: "0",
       active_cons: 0,
-      created_at: "1690000000",
+      created_at: diaDesde(ahora, -400),
       max_connections: "2",
       allowed_output_formats: [...cuenta.formatos],
     },
@@ -163,7 +178,7 @@ export function rutasDeApi(app: FastifyInstance, o: OpcionesDeApi): void {
     const base = baseDe(peticion);
     const deCuenta = () => cuerpoDe(objetoDeCuenta(cuenta, peticion, o.reloj()));
     let cuerpo: Cuerpo;
-    if (!nombreDeAccion || cuenta.auth === 0 || fallo === "sinAcciones") {
+    if (!nombreDeAccion || !admitida(cuenta) || fallo === "sinAcciones") {
       cuerpo = deCuenta();
     } else {
       const resultado = accion(nombreDeAccion, p, base);

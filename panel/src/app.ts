@@ -19,6 +19,10 @@ export interface OpcionesPanel {
   /** Misma semilla, mismo catálogo. */
   semilla?: number;
   registro?: boolean;
+  /**
+   * La hora del panel: la guía, las fechas de la cuenta y el avance de los directos HLS. Para
+   * fijar la hora sin parar los directos, `relojDesde`.
+   */
   reloj?: () => number;
   /** Esperas de los fallos y del ritmo de los flujos; las pruebas pasan una falsa. */
   esperar?: (ms: number, senal: AbortSignal) => Promise<void>;
@@ -37,6 +41,16 @@ export interface OpcionesPanel {
 const esperarDeVerdad = async (ms: number, senal: AbortSignal) => {
   await dormir(ms, undefined, { signal: senal });
 };
+
+/**
+ * Un reloj que marca `hora` al crearse y desde ahí avanza con `real`. Fija la hora del panel
+ * (guía, fechas de la cuenta) sin parar sus directos: con un reloj quieto, las listas HLS en
+ * directo dejan de avanzar.
+ */
+export function relojDesde(hora: number, real: () => number = Date.now): () => number {
+  const arranque = real();
+  return () => hora + (real() - arranque);
+}
 
 /** Quita las contraseñas de una dirección antes de escribirla en el registro. */
 export function sinSecretos(url: string): string {

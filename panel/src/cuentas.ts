@@ -84,6 +84,22 @@ export const CUENTAS = {
     estado: "Expired",
     descripcion: 'Responde 200 con "auth" 0; los flujos se rechazan.',
   },
+  bloqueada: {
+    ...normal,
+    usuario: "bloqueada",
+    clave: "bloqueada",
+    auth: 0,
+    estado: "Banned",
+    descripcion: 'Responde 200 con "auth" 0 y "status" "Banned"; los flujos se rechazan.',
+  },
+  // Hay paneles que siguen dando "auth" 1 a una cuenta desactivada: sólo lo dice "status".
+  desactivada: {
+    ...normal,
+    usuario: "desactivada",
+    clave: "desactivada",
+    estado: "Disabled",
+    descripcion: 'Responde 200 con "auth" 1 y "status" "Disabled"; los flujos se rechazan.',
+  },
   lenta: conFallo("lenta", "lenta", true, "Cada respuesta tarda unos segundos."),
   muyLenta: conFallo("muylenta", "muyLenta", false, "Las acciones tardan más de 45 s."),
   muyLentaAlEntrar: conFallo("muylenta.entrada", "muyLenta", true, "También la entrada."),
@@ -120,6 +136,11 @@ export const CUENTAS = {
 } as const satisfies Record<string, Cuenta>;
 
 const TODAS: readonly Cuenta[] = Object.values(CUENTAS);
+
+/** El panel deja usar la cuenta: ni "auth" 0 ni caducada, bloqueada o desactivada. */
+export function admitida(cuenta: Cuenta): boolean {
+  return cuenta.auth !== 0 && cuenta.estado === "Active";
+}
 
 /** La cuenta de una petición al API: el nombre sin distinguir mayúsculas, la clave exacta. */
 export function cuentaDeEntrada(usuario: string, clave: string): Cuenta | undefined {

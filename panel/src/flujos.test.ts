@@ -3,9 +3,9 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CUENTAS, crearPanel, ELEMENTOS, type OpcionesPanel } from "./app";
-import { CARPETA_DE_MEDIOS } from "./flujos";
-import { contadoresDe, marcas, PAQUETE } from "./mpegts";
+import { CUENTAS, crearPanel, ELEMENTOS, type OpcionesPanel, relojDesde } from "./app";
+import { CARPETA_DE_MEDIOS, PIDS_BILINGUES } from "./flujos";
+import { contadoresDe, marcas, PAQUETE, programaDe, TIPO_AAC, TIPO_H264 } from "./mpegts";
 
 const { canales, peliculas, episodios } = ELEMENTOS;
 const archivo = (nombre: string) => readFileSync(join(CARPETA_DE_MEDIOS, nombre));
@@ -70,6 +70,12 @@ describe("cuentas en la ruta de los flujos", () => {
     ["el nombre tal como se escribió al entrar", "/live/lucia/lucia/1.m3u8", 401],
     ["una clave equivocada", "/series/demo/otra/1000000.mp4", 401],
     ["una cuenta caducada", ruta("live", canales.normal, "ts", CUENTAS.caducada), 401],
+    ["una cuenta bloqueada", ruta("live", canales.normal, "m3u8", CUENTAS.bloqueada), 401],
+    [
+      'una cuenta desactivada aunque tenga "auth" 1',
+      ruta("movie", 100050, "mp4", CUENTAS.desactivada),
+      401,
+    ],
     ["un canal que no existe", ruta("live", 99_999, "ts"), 404],
   ])("%s", async (_caso, url, estado) => {
     expect((await p.app.inject(url)).statusCode).toBe(estado);
@@ -182,6 +188,19 @@ describe("directo en HLS", () => {
     expect(await lista(canales.normal)).not.toContain("ENDLIST");
   });
 
+  it("con la hora fijada por relojDesde, el directo sigue avanzando", async () => {
+    const real = { ahora: 5_000 };
+    const fijado = await crearPanel({
+      reloj: relojDesde(Date.UTC(2026, 0, 15, 21), () => real.ahora),
+    });
+    const ver = async () =>
+      segmentos((await fijado.inject(ruta("live", canales.normal, "m3u8"))).body);
+    expect(await ver()).toEqual([0, 1, 2, 3, 4, 5]);
+    real.ahora += 4_000;
+    expect(await ver()).toEqual([2, 3, 4, 5, 6, 7]);
+    await fijado.close();
+  });
+
   it("corre las marcas de tiempo en cada vuelta del bucle", async () => {
     const primera = await p.app.inject(`/live/demo/demo/${canales.normal}/s/3.ts`);
     const segunda = await p.app.inject(`/live/demo/demo/${canales.normal}/s/11.ts`);
@@ -260,23 +279,70 @@ describe("directo en MPEG-TS continuo", () => {
     return Buffer.concat(trozos);
   }
 
-  it("encadena las vueltas sin saltos de tiempo ni de contador", async () => {
-    const p = await escuchar();
-    const vuelta = archivo("directo/0.ts").length * 8;
-    const datos = await leer(
-      p.base + ruta("live", canales.normal, "ts"),
-      vuelta * 2 + PAQUETE * 100,
+  /** Dos vueltas y pico del bucle, en paquetes enteros. */
+  async function dosVueltas(base: string, id: number, carpetas: string[]): Promise<Buffer> {
+    const vuelta = carpetas.reduce(
+      (n, c) =>
+        n + [0, 1, 2, 3, 4, 5, 6, 7].reduce((m, k) => m + archivo(`${c}/${k}.ts`).length, 0),
+      0,
     );
-    const completos = datos.subarray(0, datos.length - (datos.length % PAQUETE));
-    const video = marcas(completos);
-    expect(Math.max(...video)).toBeGreaterThan(Math.min(...video) + 30 * 90_000);
-    for (const contadores of contadoresDe(completos).values()) {
+    const datos = await leer(base + ruta("live", id, "ts"), vuelta * 2 + PAQUETE * 100);
+    return datos.subarray(0, datos.length - (datos.length % PAQUETE));
+  }
+
+  function sinSaltosDeContador(datos: Buffer) {
+    for (const [pid, contadores] of contadoresDe(datos)) {
       contadores.forEach((c, i) => {
-        if (i > 0) expect(c).toBe((contadores[i - 1]! + 1) % 16);
+        if (i > 0) expect(c, `PID ${pid}`).toBe((contadores[i - 1]! + 1) % 16);
       });
     }
+  }
+
+  it("encadena las vueltas sin saltos de tiempo ni de contador", async () => {
+    const p = await escuchar();
+    const completos = await dosVueltas(p.base, canales.normal, ["directo"]);
+    const video = marcas(completos);
+    expect(Math.max(...video)).toBeGreaterThan(Math.min(...video) + 30 * 90_000);
+    sinSaltosDeContador(completos);
     // Arranca con dos segmentos de golpe y luego va a ritmo de segmento.
     expect(p.esperas.slice(0, 3)).toEqual([2000, 2000, 2000]);
+  });
+
+  it("el canal bilingüe lleva vídeo y dos audios con su idioma, continuos entre vueltas", async () => {
+    const p = await escuchar();
+    const datos = await dosVueltas(p.base, canales.bilingue, [
+      "bilingue/video",
+      "bilingue/spa",
+      "bilingue/eng",
+    ]);
+    const { video, spa, eng } = PIDS_BILINGUES;
+    // El español va primero: es el audio que suena si el reproductor sólo toma uno.
+    expect(programaDe(datos)).toMatchObject({
+      pidPcr: video,
+      pistas: [
+        { pid: video, tipo: TIPO_H264 },
+        { pid: spa, tipo: TIPO_AAC, idioma: "spa" },
+        { pid: eng, tipo: TIPO_AAC, idioma: "eng" },
+      ],
+    });
+    const deVideo = marcas(datos, video);
+    for (const pid of [video, spa, eng]) {
+      const t = marcas(datos, pid);
+      expect(t.length, `PID ${pid}`).toBeGreaterThan(20);
+      t.forEach((x, i) => {
+        if (i > 0) expect(x, `PID ${pid}`).toBeGreaterThan(t[i - 1]!);
+      });
+      expect(t.at(-1)! - t[0]!, `PID ${pid}`).toBeGreaterThan(30 * 90_000);
+      // Las tres pistas salen de la misma emisión: empiezan a la vez.
+      expect(Math.abs(t[0]! - deVideo[0]!), `PID ${pid}`).toBeLessThan(90_000 / 10);
+    }
+    // Intercaladas por tiempo: un reproductor con poco búfer no espera un audio que va detrás.
+    let maxima = 0;
+    for (const t of marcas(datos)) {
+      expect(t).toBeGreaterThan(maxima - 90_000);
+      maxima = Math.max(maxima, t);
+    }
+    sinSaltosDeContador(datos);
   });
 
   it("el canal que termina cierra la respuesta tras su tiempo de emisión", async () => {

@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import type {} from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Catalogo, Medio } from "./catalogo";
-import { type Cuenta, cuentaDeFlujo } from "./cuentas";
+import { admitida, type Cuenta, cuentaDeFlujo } from "./cuentas";
 import {
   type Congelacion,
   DURACION_SEGMENTO_MS,
@@ -19,16 +19,22 @@ import {
   TICKS_POR_VUELTA,
   VENTANA,
 } from "./hls";
+import { mezclar } from "./mezcla";
 import { desplazar, marcas } from "./mpegts";
 import { PAGINA_DE_PORTAL } from "./paginas";
 
 export const CARPETA_DE_MEDIOS = fileURLToPath(new URL("../medios/", import.meta.url));
+
+/** PID de cada pista del canal bilingüe en MPEG-TS; el español va primero en el PMT. */
+export const PIDS_BILINGUES = { video: 0x100, spa: 0x101, eng: 0x102 } as const;
 
 export interface Medios {
   directo: Buffer[];
   video: Buffer[];
   spa: Buffer[];
   eng: Buffer[];
+  /** Vídeo y los dos audios en un solo MPEG-TS por segmento, para el directo continuo. */
+  bilingueTs: Buffer[];
   /** PTS del primer fotograma del vídeo bilingüe, para anclar los subtítulos. */
   ptsInicial: number;
 }
@@ -39,11 +45,20 @@ export function cargarMedios(carpeta = CARPETA_DE_MEDIOS): Medios {
       readFileSync(join(carpeta, sub, `${k}.ts`)),
     );
   const video = leer("bilingue/video");
+  const spa = leer("bilingue/spa");
+  const eng = leer("bilingue/eng");
   return {
     directo: leer("directo"),
     video,
-    spa: leer("bilingue/spa"),
-    eng: leer("bilingue/eng"),
+    spa,
+    eng,
+    bilingueTs: video.map((v, k) =>
+      mezclar([
+        { segmento: v, pid: PIDS_BILINGUES.video },
+        { segmento: spa[k]!, pid: PIDS_BILINGUES.spa, idioma: "spa" },
+        { segmento: eng[k]!, pid: PIDS_BILINGUES.eng, idioma: "eng" },
+      ]),
+    ),
     ptsInicial: Math.min(...marcas(video[0]!)),
   };
 }
@@ -98,7 +113,7 @@ export function rutasDeFlujos(app: FastifyInstance, o: OpcionesDeFlujos): void {
     const { usuario, clave } = peticion.params;
     if (usuario === undefined || clave === undefined) return "libre";
     const cuenta = cuentaDeFlujo(usuario, clave);
-    if (!cuenta || cuenta.auth === 0) {
+    if (!cuenta || !admitida(cuenta)) {
       respuesta.code(401).type("text/plain; charset=utf-8").send("Acceso denegado");
       return undefined;
     }
@@ -233,7 +248,7 @@ export function rutasDeFlujos(app: FastifyInstance, o: OpcionesDeFlujos): void {
     const contadores = new Map<number, number>();
     const { congelacion, finTrasMs } = o;
     const esperar = o.esperar;
-    const segmentos = o.medios.directo;
+    const segmentos = medio === "bilingue" ? o.medios.bilingueTs : o.medios.directo;
     async function* emitir() {
       let congelaciones = 0;
       for (let k = 0; ; k++) {
