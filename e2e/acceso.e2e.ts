@@ -74,9 +74,9 @@ test.describe("acceso", () => {
         "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.",
     },
     {
-      caso: "un panel http que no responde es falta de conexión",
+      caso: "un panel http que rechaza la conexión no culpa a internet",
       panel: (puerto: number) => `http://127.0.0.1:${puerto}`,
-      mensaje: "No hay conexión. Comprueba tu internet.",
+      mensaje: "No pudimos conectar con el proveedor. Comprueba la dirección.",
     },
     {
       caso: "sin dirección pide escribirla",
@@ -92,6 +92,81 @@ test.describe("acceso", () => {
       await expect(page.locator('[data-vista="secciones"]')).toHaveCount(0);
     });
   }
+
+  for (const { cuenta, mensaje } of [
+    {
+      cuenta: CUENTAS.caducada,
+      mensaje: "Tu cuenta ha caducado. Renuévala con tu proveedor.",
+    },
+    { cuenta: CUENTAS.bloqueada, mensaje: "Tu proveedor ha bloqueado esta cuenta." },
+    {
+      cuenta: CUENTAS.desactivada,
+      mensaje: "Tu proveedor ha desactivado esta cuenta.",
+    },
+  ]) {
+    test(`la cuenta «${cuenta.usuario}» se explica con su causa, no como contraseña mala`, async ({
+      page,
+      servidores,
+    }) => {
+      await page.goto(servidores.servicio);
+      await entrarTecleando(page, servidores.panel, cuenta.usuario, cuenta.clave, false);
+      await expect(page.locator('[data-id="aviso"]')).toHaveText(mensaje);
+      await expect(page.locator('[data-vista="secciones"]')).toHaveCount(0);
+    });
+  }
+
+  test("un panel callado: la espera dice qué pasa, y atrás la deja con los datos tecleados", async ({
+    page,
+    servidores,
+  }) => {
+    const { usuario, clave } = CUENTAS.muyLentaAlEntrar;
+    await page.clock.install();
+    await page.goto(servidores.servicio);
+    await expect(page.locator('[data-id="campo-panel"]')).toBeFocused();
+    // Desde aquí el tiempo sólo pasa cuando la prueba lo dice.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await entrarTecleando(page, servidores.panel, usuario, clave, false);
+    const texto = page.locator('[data-id="espera-entrada-texto"]');
+    await page.clock.runFor(600);
+    await expect(texto).toHaveText("Conectando con el proveedor…");
+    await expect(page.locator('[data-id="cancelar-entrada"]')).toBeFocused();
+    await page.clock.runFor(8_000);
+    await expect(texto).toHaveText("Tu proveedor está tardando en responder.");
+
+    await pulsar(page, "Escape");
+    await expect(page.locator('[data-id="espera-entrada"]')).toHaveCount(0);
+    await expect(page.locator('[data-id="dialogo-salir"]')).toHaveCount(0);
+    await expect(page.locator('[data-id="campo-clave"]')).toBeFocused();
+    await expect(page.locator('[data-id="campo-usuario"]')).toHaveValue(usuario);
+    await expect(page.locator('[data-id="campo-clave"]')).toHaveValue(clave);
+    await expect(page.locator('[data-id="aviso"]')).toHaveCount(0);
+    await expect(page.locator('[data-id="entrar"]')).toBeEnabled();
+  });
+
+  test("un panel que no contesta en el plazo es el proveedor que no responde, y no se repite", async ({
+    page,
+    servidores,
+  }) => {
+    const { usuario, clave } = CUENTAS.muyLentaAlEntrar;
+    const pedidas: string[] = [];
+    page.on("request", (peticion) => {
+      if (peticion.url().includes("/player_api.php")) pedidas.push(peticion.url());
+    });
+    await page.clock.install();
+    await page.goto(servidores.servicio);
+    await expect(page.locator('[data-id="campo-panel"]')).toBeFocused();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await entrarTecleando(page, servidores.panel, usuario, clave, false);
+    await expect.poll(() => pedidas.length).toBe(1);
+    await page.clock.runFor(45_000);
+    await expect(page.locator('[data-id="aviso"]')).toHaveText(
+      "El proveedor no responde. Inténtalo de nuevo en unos minutos.",
+    );
+    await expect(page.locator('[data-id="espera-entrada"]')).toHaveCount(0);
+    await page.clock.runFor(60_000);
+    await expect(page.locator('[data-id="aviso"]')).toBeVisible();
+    expect(pedidas).toHaveLength(1);
+  });
 
   test("atrás en el acceso pregunta antes de salir y OK deja la aplicación abierta", async ({
     page,

@@ -6,7 +6,10 @@ import { COLOR, escala } from "../interfaz/estilo";
 import logotipo from "../interfaz/imagenes/logotipo.svg";
 import { useHayRed, useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
+import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { ocultarTeclado } from "../plataforma/entorno";
+import { enfocar, focoActual } from "../plataforma/foco";
+import { alPulsarAtras } from "../plataforma/teclas";
 import {
   codigoDeComprobacion,
   crearVinculacion,
@@ -21,6 +24,10 @@ import { Campo } from "./Campo";
 
 const REINTENTOS_DE_CITA = 2;
 const MS_ENTRE_REINTENTOS_DE_CITA = 3000;
+// Una entrada que responde enseguida no necesita pantalla de espera: sólo el botón girando.
+const MS_HASTA_LA_ESPERA = 500;
+// Pasado esto, lo que se ve dice que el que tarda es el proveedor y que se puede dejar.
+const MS_HASTA_DECIR_QUE_TARDA = 8000;
 
 interface Cita {
   id: string;
@@ -90,6 +97,87 @@ function useVinculacion(alLlegar: (cita: Cita, valores: Record<string, string>) 
   return { cita, fallo, otra };
 }
 
+/** Lo que se ve mientras el proveedor comprueba la cuenta; atrás o «Cancelar» lo dejan. */
+function EsperaDeEntrada({ alCancelar }: { alCancelar: () => void }) {
+  const [fase, setFase] = useState<"oculta" | "conectando" | "tarda">("oculta");
+  useEffect(() => {
+    const mostrar = setTimeout(() => setFase("conectando"), MS_HASTA_LA_ESPERA);
+    const tarda = setTimeout(() => setFase("tarda"), MS_HASTA_DECIR_QUE_TARDA);
+    return () => {
+      clearTimeout(mostrar);
+      clearTimeout(tarda);
+    };
+  }, []);
+  if (fase === "oculta") return null;
+  return (
+    <div
+      data-id="espera-entrada"
+      role="dialog"
+      aria-modal="true"
+      aria-live="polite"
+      style={{
+        position: "fixed",
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        background: "rgba(10, 14, 23, 0.94)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 50,
+      }}
+    >
+      <ZonaDeFoco
+        limite
+        estilo={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          maxWidth: escala(560),
+          textAlign: "center",
+        }}
+      >
+        <Rueda color={COLOR.turquesa} tamano={48} />
+        <p
+          data-id="espera-entrada-texto"
+          style={{
+            margin: "20px 0 0",
+            fontWeight: 700,
+            fontSize: escala(18),
+            color: COLOR.texto,
+          }}
+        >
+          {fase === "tarda"
+            ? "Tu proveedor está tardando en responder."
+            : "Conectando con el proveedor…"}
+        </p>
+        <p style={{ margin: "8px 0 20px", fontSize: escala(13), color: COLOR.textoSuave }}>
+          {fase === "tarda"
+            ? "Puedes seguir esperando o cancelar y revisar los datos."
+            : "Comprobando tu cuenta."}
+        </p>
+        <Enfocable
+          id="cancelar-entrada"
+          rol="button"
+          etiqueta="Cancelar"
+          alPulsar={alCancelar}
+          primero
+          estilo={{
+            border: `1px solid ${COLOR.borde}`,
+            padding: "10px 24px",
+            color: COLOR.texto,
+            fontWeight: 700,
+            fontSize: escala(15),
+          }}
+        >
+          Cancelar
+        </Enfocable>
+      </ZonaDeFoco>
+    </div>
+  );
+}
+
 function CodigoQR({ direccion, lado }: { direccion: string; lado: number }) {
   const [svg, setSvg] = useState("");
   useEffect(() => {
@@ -128,30 +216,64 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
   const campoUsuario = useRef<ManejadorDeFoco>(null);
   const campoClave = useRef<ManejadorDeFoco>(null);
   const montada = useRef(true);
+  const entradaEnCurso = useRef<AbortController | null>(null);
+  const focoAntesDeEsperar = useRef<string | null>(null);
   useEffect(
     () => () => {
       montada.current = false;
+      entradaEnCurso.current?.abort();
     },
     [],
   );
 
   const acceder = useCallback(
     async (direccion: string, nombre: string, contrasena: string) => {
+      const propia = new AbortController();
+      entradaEnCurso.current?.abort();
+      entradaEnCurso.current = propia;
+      focoAntesDeEsperar.current = focoActual();
       setMensaje("");
       setOcupado(true);
       try {
-        await entrar(direccion, nombre, contrasena);
-        if (montada.current) onEntrar();
+        await entrar(direccion, nombre, contrasena, propia.signal);
+        if (montada.current && !propia.signal.aborted) onEntrar();
         return true;
       } catch (fallo) {
-        if (montada.current) setMensaje(mensajeDeError(fallo));
+        // Cancelada por el espectador: vuelve al formulario sin más avisos.
+        if (montada.current && !propia.signal.aborted) setMensaje(mensajeDeError(fallo));
         return false;
       } finally {
-        if (montada.current) setOcupado(false);
+        if (entradaEnCurso.current === propia) {
+          entradaEnCurso.current = null;
+          if (montada.current) setOcupado(false);
+        }
       }
     },
     [onEntrar],
   );
+
+  const cancelarEntrada = useCallback(() => {
+    const enCurso = entradaEnCurso.current;
+    if (!enCurso) return;
+    entradaEnCurso.current = null;
+    enCurso.abort();
+    setOcupado(false);
+  }, []);
+
+  useEffect(() => {
+    if (!ocupado) return;
+    return alPulsarAtras(() => {
+      cancelarEntrada();
+      return true;
+    });
+  }, [ocupado, cancelarEntrada]);
+
+  // Al acabar la espera, el foco vuelve adonde estaba: los datos tecleados siguen ahí.
+  useEffect(() => {
+    if (ocupado || !focoAntesDeEsperar.current) return;
+    enfocar(focoAntesDeEsperar.current);
+    focoAntesDeEsperar.current = null;
+  }, [ocupado]);
 
   const { cita, fallo, otra } = useVinculacion((_cita, valores) => {
     void acceder(valores.base_url ?? "", valores.username ?? "", valores.password ?? "").then(
@@ -328,6 +450,7 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
           )}
         </div>
       </div>
+      {ocupado && <EsperaDeEntrada alCancelar={cancelarEntrada} />}
     </div>
   );
 }

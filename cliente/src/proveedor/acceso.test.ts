@@ -10,7 +10,7 @@ import {
   normalizarPanel,
   sondear,
 } from "./acceso";
-import type { ErrorDeApi } from "./errores";
+import { Cancelada, type ErrorDeApi, MENSAJES, mensajeDeError } from "./errores";
 import { usarTransporte } from "./peticiones";
 import { credenciales } from "./sesion";
 
@@ -100,15 +100,57 @@ describe("entrar", () => {
     expect(pedidas.filter((p) => p.includes("/api/v1/sesion"))).toHaveLength(1);
   });
 
+  const CADUCADA = "Tu cuenta ha caducado. Renuévala con tu proveedor.";
+  const BLOQUEADA = "Tu proveedor ha bloqueado esta cuenta.";
+  const DESACTIVADA = "Tu proveedor ha desactivado esta cuenta.";
+  const RECHAZADA = "Usuario o contraseña incorrectos.";
+  const cuenta = (campos: Record<string, unknown>) => () =>
+    json(200, { user_info: { username: "u", ...campos }, server_info: { url: "p" } });
+
   it.each([
+    ["auth 0", cuenta({ auth: 0, status: "Active" }), "http://p", 401, RECHAZADA],
+    ["sin user_info", () => json(200, {}), "http://p", 401, RECHAZADA],
+    ["user_info sin auth", cuenta({ status: "Active" }), "http://p", 401, RECHAZADA],
+    ["401 con error en JSON", () => json(401, { error: "Invalid" }), "http://p", 401, RECHAZADA],
     [
-      "auth 0",
-      () => json(200, { user_info: { auth: 0 } }),
+      "404 con la cuenta a 0",
+      () => json(404, { user_info: { auth: 0 } }),
       "http://p",
       401,
-      "Usuario o contraseña incorrectos.",
+      RECHAZADA,
     ],
-    ["sin user_info", () => json(200, {}), "http://p", 401, "Usuario o contraseña incorrectos."],
+    ["caducada con auth 0", cuenta({ auth: 0, status: "Expired" }), "http://p", 403, CADUCADA],
+    [
+      "caducada aunque auth diga 1",
+      cuenta({ auth: "1", status: "expired" }),
+      "http://p",
+      403,
+      CADUCADA,
+    ],
+    ["bloqueada", cuenta({ auth: 1, status: "Banned" }), "http://p", 403, BLOQUEADA],
+    ["desactivada", cuenta({ auth: 0, status: "Disabled" }), "http://p", 403, DESACTIVADA],
+    [
+      "sólo el aviso lo dice",
+      cuenta({ auth: 0, status: "", message: "Your subscription has expired" }),
+      "http://p",
+      403,
+      CADUCADA,
+    ],
+    [
+      "el aviso fuera de user_info",
+      () =>
+        json(200, { user_info: { auth: 0 }, message: "Cuenta desactivada por el administrador" }),
+      "http://p",
+      403,
+      DESACTIVADA,
+    ],
+    [
+      "403 con la cuenta bloqueada",
+      () => json(403, { user_info: { auth: 0, status: "Banned" } }),
+      "http://p",
+      403,
+      BLOQUEADA,
+    ],
     [
       "https inalcanzable",
       () => Promise.reject(new TypeError("fetch failed")),
@@ -121,7 +163,7 @@ describe("entrar", () => {
       () => Promise.reject(new TypeError("fetch failed")),
       "http://p",
       null,
-      "",
+      "No pudimos conectar con el proveedor. Comprueba la dirección.",
     ],
   ])("%s falla y no escribe nada", async (_caso, responder, panel, codigo, mensaje) => {
     transporte(responder as () => Response);
@@ -129,6 +171,56 @@ describe("entrar", () => {
     expect(error).toMatchObject({ codigo, mensaje });
     expect(credenciales()).toBeNull();
     expect(leerPanelGuardado()).toBe("");
+  });
+
+  it("una cuenta activa entra aunque su aviso de bienvenida hable de caducar", async () => {
+    transporte(cuenta({ auth: 1, status: "Active", message: "Renueva antes de que caduque" }));
+    await expect(entrar("http://p", "u", "c")).resolves.toMatchObject({ status: "Active" });
+  });
+
+  describe("un panel que no contesta", () => {
+    afterEach(() => vi.useRealTimers());
+
+    function mudo() {
+      return transporte(
+        (_direccion, opciones) =>
+          new Promise((_, rechazar) => {
+            opciones.signal?.addEventListener("abort", () =>
+              rechazar(new DOMException("cortada", "AbortError")),
+            );
+          }),
+      );
+    }
+
+    it.each(["http://p", "https://p"])(
+      "en %s se nombra como proveedor que no responde, tras una sola espera",
+      async (panel) => {
+        vi.useFakeTimers();
+        const pedidas = mudo();
+        const error = fallo(entrar(panel, "u", "c"));
+        await vi.advanceTimersByTimeAsync(45_000);
+        expect(mensajeDeError(await error)).toBe(MENSAJES.sinRespuesta);
+        await vi.advanceTimersByTimeAsync(100_000);
+        expect(pedidas).toHaveLength(1);
+      },
+    );
+
+    it("cancelar la espera no entra ni guarda nada, aunque la respuesta llegue después", async () => {
+      let contestar: (r: Response) => void = () => undefined;
+      transporte(
+        () =>
+          new Promise<Response>((resolver) => {
+            contestar = resolver;
+          }),
+      );
+      const cancelar = new AbortController();
+      const entrada = fallo(entrar("http://p", "u", "c", cancelar.signal));
+      cancelar.abort();
+      contestar(json(200, { user_info: { auth: 1 } }));
+      expect(await entrada).toBeInstanceOf(Cancelada);
+      expect(credenciales()).toBeNull();
+      expect(leerPanelGuardado()).toBe("");
+    });
   });
 });
 

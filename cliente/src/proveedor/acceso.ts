@@ -3,7 +3,10 @@
 import { almacen, CLAVES } from "../nucleo/almacen";
 import { resumenSha256 } from "../plataforma/resumen";
 import { NUESTRO } from "./ajustes";
+import { rechazoDeCuenta } from "./cuenta";
+import { Cancelada } from "./errores";
 import { llamar, unaSola } from "./llamar";
+import { baseDelQr, baseValida } from "./paraElMovil";
 import { ErrorDeApi, PLAZO_NUESTRO_MS, pedirJson } from "./peticiones";
 import { credenciales, guardarCredenciales } from "./sesion";
 
@@ -15,6 +18,7 @@ const ESQUEMA_INVALIDO = "La dirección debe empezar por http:// o https://.";
 const SIN_SERVIDOR = "Esa dirección no tiene un servidor válido.";
 const PISTA_HTTPS =
   "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.";
+const PANEL_INALCANZABLE = "No pudimos conectar con el proveedor. Comprueba la dirección.";
 const RECHAZADA = "Usuario o contraseña incorrectos.";
 const SIN_CODIGO = "No se pudo generar el código. Inténtalo en un minuto.";
 
@@ -113,21 +117,32 @@ async function pedirElTokenQueFalta(): Promise<string | null> {
   return token;
 }
 
+/** Con `cancelar`, quien espera puede dejarlo: nada se guarda aunque la respuesta llegue luego. */
 export async function entrar(
   panelEscrito: string | null | undefined,
   usuario: string,
   clave: string,
+  cancelar?: AbortSignal,
 ): Promise<Record<string, unknown>> {
   const base = normalizarPanel(panelEscrito);
   let respuesta: unknown;
   try {
-    respuesta = await llamar(usuario, clave, [], base);
+    respuesta = await llamar(usuario, clave, [], base, cancelar);
   } catch (fallo) {
-    if (fallo instanceof ErrorDeApi && fallo.codigo === null && base.startsWith("https://")) {
-      throw new ErrorDeApi(null, PISTA_HTTPS);
+    // Sólo lo que no conecta apunta a la dirección; un panel que calla o un televisor sin red
+    // tienen su propia frase.
+    if (fallo instanceof ErrorDeApi && fallo.codigo === null && fallo.causa === "inalcanzable") {
+      throw new ErrorDeApi(
+        null,
+        base.startsWith("https://") ? PISTA_HTTPS : PANEL_INALCANZABLE,
+        "inalcanzable",
+      );
     }
     throw fallo;
   }
+  if (cancelar?.aborted) throw new Cancelada();
+  const rechazo = rechazoDeCuenta(respuesta);
+  if (rechazo) throw new ErrorDeApi(403, rechazo);
   const info =
     respuesta && typeof respuesta === "object" && !Array.isArray(respuesta)
       ? (respuesta as { user_info?: unknown }).user_info
@@ -147,7 +162,13 @@ export interface Vinculacion {
   id: string;
   secreto: string;
   expira_en: unknown;
+  /** La base de nuestro servicio que alcanza un móvil, cuando el servicio la sabe. */
+  base_para_el_movil?: string;
 }
+
+/** Lo que propuso el servicio para cada vinculación reciente, para dibujar su QR. */
+const BASES_PARA_EL_MOVIL = new Map<string, string>();
+const MAXIMO_DE_BASES = 8;
 
 export async function crearVinculacion(): Promise<Vinculacion> {
   let respuesta: Response;
@@ -163,11 +184,22 @@ export async function crearVinculacion(): Promise<Vinculacion> {
   }
   const cuerpo = objetoDe(texto);
   if (respuesta.ok) {
-    return {
+    const vinculacion: Vinculacion = {
       id: String(cuerpo.id ?? ""),
       secreto: String(cuerpo.secreto ?? ""),
       expira_en: cuerpo.expira_en,
     };
+    // Una propuesta que no es http(s) no se usa: el QR lleva entonces la dirección propia.
+    const base = baseValida(cuerpo.base_para_el_movil);
+    if (base) {
+      vinculacion.base_para_el_movil = base;
+      BASES_PARA_EL_MOVIL.set(vinculacion.id, base);
+      const masVieja = BASES_PARA_EL_MOVIL.keys().next().value;
+      if (BASES_PARA_EL_MOVIL.size > MAXIMO_DE_BASES && masVieja !== undefined) {
+        BASES_PARA_EL_MOVIL.delete(masVieja);
+      }
+    }
+    return vinculacion;
   }
   const detalle = typeof cuerpo.detail === "string" ? cuerpo.detail : "";
   throw new ErrorDeApi(respuesta.status, detalle || SIN_CODIGO);
@@ -202,7 +234,7 @@ export async function sondear(id: string, secreto: string): Promise<ResultadoDeS
 }
 
 export function urlParaElMovil(id: string): string {
-  return `${NUESTRO}/v/${id}`;
+  return `${baseDelQr(NUESTRO, BASES_PARA_EL_MOVIL.get(id) ?? null)}/v/${id}`;
 }
 
 const ALFABETO_DEL_CODIGO = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";

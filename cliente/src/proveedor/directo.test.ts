@@ -111,7 +111,7 @@ describe("canales", () => {
   it("un panel que no conoce la acción da el error de lista; otra cosa da lista vacía", async () => {
     conPanel({ get_live_streams: () => json({ user_info: { auth: 1 } }) });
     await expect(canales({ adultos: true })).rejects.toMatchObject({
-      mensaje: "El panel no reconoce la acción «get_live_streams».",
+      mensaje: "Tu proveedor no ofrece canales en directo.",
     });
     conPanel({ get_live_streams: () => json({ error: "x" }) });
     await expect(canales({ adultos: true })).resolves.toEqual({ items: [], total: 0 });
@@ -175,6 +175,22 @@ describe("epg", () => {
     ]);
     expect(falso.pedidas[0]!.searchParams.get("stream_id")).toBe("10");
     expect(falso.pedidas[0]!.searchParams.get("limit")).toBe("4");
+  });
+
+  it("los títulos que llegan en claro se enseñan como llegan", async () => {
+    conPanel({
+      get_short_epg: () =>
+        json({
+          epg_listings: [
+            { title: "Telediario", description: "Noticias del día", start: 1, end: 2 },
+            { title: "Morning News", description: "TWHDsWFuYQ==", start: 2, end: 3 },
+          ],
+        }),
+    });
+    expect((await epg(10)).map((e) => [e.title, e.description])).toEqual([
+      ["Telediario", "Noticias del día"],
+      ["Morning News", "Mañana"],
+    ]);
   });
 
   it.each([

@@ -1,14 +1,27 @@
+/**
+ * Por qué no llegó respuesta. Se anota al fallar, cuando aún se sabe si el dispositivo tenía
+ * red: con red, un proveedor callado no es culpa de la conexión del espectador.
+ */
+export type SinRespuesta = "plazo" | "inalcanzable" | "sinRed";
+
 /** El único fallo que llega a las pantallas. `codigo` null: no llegó respuesta. */
 export class ErrorDeApi extends Error {
   override readonly name = "ErrorDeApi";
   readonly codigo: number | null;
   readonly mensaje: string;
+  readonly causa: SinRespuesta | null;
 
-  constructor(codigo: number | null, mensaje = "") {
+  constructor(codigo: number | null, mensaje = "", causa: SinRespuesta | null = null) {
     super(mensaje);
     this.codigo = codigo;
     this.mensaje = mensaje;
+    this.causa = causa;
   }
+}
+
+/** La espera la cortó quien la pidió; no es un fallo que haya que contar. */
+export class Cancelada extends Error {
+  override readonly name = "Cancelada";
 }
 
 export class PlazoAgotado extends Error {
@@ -27,6 +40,8 @@ export const MENSAJES = {
   502: "Este contenido no está disponible ahora mismo. Inténtalo más tarde.",
   503: "El servicio no está disponible ahora mismo. Inténtalo en unos minutos.",
   sinRed: "No hay conexión. Comprueba tu internet.",
+  sinRespuesta: "El proveedor no responde. Inténtalo de nuevo en unos minutos.",
+  inalcanzable: "No pudimos conectar con el proveedor. Inténtalo de nuevo en unos minutos.",
   generico: "Algo no ha ido bien. Vuelve a intentarlo.",
 } as const;
 
@@ -43,7 +58,11 @@ export function mensajeDeError(fallo: unknown): string {
   const conCampos = typeof fallo === "object" ? (fallo as Partial<ErrorDeApi>) : null;
   const mensaje = conCampos?.mensaje;
   if (typeof mensaje === "string" && mensaje) return mensaje;
-  if (fallo instanceof ErrorDeApi && fallo.codigo === null) return MENSAJES.sinRed;
+  if (fallo instanceof ErrorDeApi && fallo.codigo === null) {
+    if (fallo.causa === "plazo") return MENSAJES.sinRespuesta;
+    if (fallo.causa === "inalcanzable") return MENSAJES.inalcanzable;
+    return MENSAJES.sinRed;
+  }
   const codigo = conCampos?.codigo;
   return (typeof codigo === "number" && POR_CODIGO.get(codigo)) || MENSAJES.generico;
 }

@@ -1,4 +1,4 @@
-import { ErrorDeApi } from "./errores";
+import { Cancelada, ErrorDeApi } from "./errores";
 import { lista, llamar, llegoCortado, unaSola, usarTransporte } from "./llamar";
 import { type Contestacion, json, panelFalso, texto } from "./panelFalso";
 
@@ -88,12 +88,12 @@ describe("llamar: intentos", () => {
     [
       "401 en http no prueba https",
       "http://p",
-      [() => json({}, {}, 401)],
-      { codigo: 401, mensaje: "" },
+      [() => json({ error: "Unauthorized" }, {}, 401)],
+      { codigo: 401, mensaje: "Usuario o contraseña incorrectos." },
       ["http:"],
     ],
     [
-      "sin red no se reintenta",
+      "sin conexión no se reintenta",
       "http://p",
       [SIN_CONEXION],
       { codigo: null, mensaje: "" },
@@ -108,6 +108,86 @@ describe("llamar: intentos", () => {
     ],
   ])("%s", async (_caso, base, contestaciones, esperado, esquemas) => {
     expect(await resultado(base, contestaciones)).toEqual({ fin: esperado, esquemas });
+  });
+});
+
+describe("llamar: estados de una acción tras entrar", () => {
+  const FICHA = [["action", "get_vod_info"]] as const;
+  it.each([
+    [
+      "404 de una lista: el proveedor no la ofrece",
+      [["action", "get_series"]] as const,
+      () => json({}, {}, 404),
+      { codigo: 404, mensaje: "Tu proveedor no ofrece series." },
+    ],
+    [
+      "404 de una acción sin frase propia",
+      [["action", "get_otra"]] as const,
+      () => json({}, {}, 404),
+      { codigo: 404, mensaje: "Tu proveedor no ofrece esta lista." },
+    ],
+    ["404 de una ficha", FICHA, () => json({}, {}, 404), { codigo: 404, mensaje: "" }],
+    ["401 de una acción", FICHA, () => json({}, {}, 401), { codigo: 401, mensaje: "" }],
+    [
+      "403 que dice que la cuenta está bloqueada",
+      FICHA,
+      () => json({ user_info: { auth: 0, status: "Banned" } }, {}, 403),
+      { codigo: 403, mensaje: "Tu proveedor ha bloqueado esta cuenta." },
+    ],
+  ])("%s", async (_caso, parametros, contestacion, esperado) => {
+    conPanel([contestacion]);
+    const fallo = await llamar("a", "b", parametros, "https://p").catch((e: unknown) => e);
+    expect(fallo).toBeInstanceOf(ErrorDeApi);
+    expect(fallo).toMatchObject(esperado);
+  });
+});
+
+describe("llamar: sin respuesta", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function mudo() {
+    const pedidas: string[] = [];
+    usarTransporte(
+      (direccion, opciones) =>
+        new Promise((_, rechazar) => {
+          pedidas.push(direccion);
+          opciones.signal?.addEventListener("abort", () =>
+            rechazar(new DOMException("cortada", "AbortError")),
+          );
+        }),
+    );
+    return pedidas;
+  }
+
+  it("un panel que calla 45 s falla una sola vez, como proveedor que no responde", async () => {
+    vi.useFakeTimers();
+    const pedidas = mudo();
+    const fallo = llamar("a", "b", [], "http://p").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(await fallo).toMatchObject({ codigo: null, mensaje: "", causa: "plazo" });
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(pedidas).toHaveLength(1);
+  });
+
+  it.each([
+    ["con red, la conexión que no se abre es el proveedor", true, "inalcanzable"],
+    ["sin red en el dispositivo, es la conexión", false, "sinRed"],
+  ])("%s", async (_caso, enLinea, causa) => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(enLinea);
+    conPanel([SIN_CONEXION]);
+    await expect(llamar("a", "b", [], "http://p")).rejects.toMatchObject({ codigo: null, causa });
+  });
+
+  it("quien deja de esperar corta la petición y no recibe un error de la API", async () => {
+    const pedidas = mudo();
+    const cancelar = new AbortController();
+    const fallo = llamar("a", "b", [], "http://p", cancelar.signal).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(pedidas).toHaveLength(1));
+    cancelar.abort();
+    expect(await fallo).toBeInstanceOf(Cancelada);
   });
 });
 
@@ -208,12 +288,22 @@ describe("lista", () => {
     expect(lista(respuesta, "get_series")).toEqual(esperado);
   });
 
-  it("los datos de la cuenta en vez de la lista: el panel no conoce la acción", () => {
-    expect(() => lista({ user_info: { auth: 1 } }, "get_series")).toThrow(
-      expect.objectContaining({
-        codigo: null,
-        mensaje: "El panel no reconoce la acción «get_series».",
-      }),
+  it.each([
+    [
+      "cuenta activa: el panel no conoce la acción",
+      { auth: 1 },
+      null,
+      "Tu proveedor no ofrece series.",
+    ],
+    [
+      "cuenta caducada",
+      { auth: 0, status: "Expired" },
+      403,
+      "Tu cuenta ha caducado. Renuévala con tu proveedor.",
+    ],
+  ])("los datos de la cuenta en vez de la lista: %s", (_caso, info, codigo, mensaje) => {
+    expect(() => lista({ user_info: info }, "get_series")).toThrow(
+      expect.objectContaining({ codigo, mensaje }),
     );
   });
 });

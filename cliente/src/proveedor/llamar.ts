@@ -1,6 +1,8 @@
 // Llamadas a la API de reproductor del panel del proveedor (player_api.php).
 
-import { ErrorDeApi } from "./errores";
+import { conectado } from "../plataforma/entorno";
+import { rechazoDeCuenta } from "./cuenta";
+import { Cancelada, ErrorDeApi, PlazoAgotado } from "./errores";
 import { PLAZO_CATALOGO_MS, pedirJson } from "./peticiones";
 
 export { usarTransporte } from "./peticiones";
@@ -25,6 +27,39 @@ const INCOMPLETA = "La respuesta del proveedor llegó incompleta. Vuelve a inten
 const RED_QUE_BLOQUEA =
   "La respuesta no vino de tu proveedor: puede que tu red la esté bloqueando. Prueba con otra conexión, o con el televisor por cable en vez de por wifi.";
 
+const NO_OFRECE: Readonly<Record<string, string>> = {
+  get_live_categories: "Tu proveedor no ofrece canales en directo.",
+  get_live_streams: "Tu proveedor no ofrece canales en directo.",
+  get_vod_categories: "Tu proveedor no ofrece películas.",
+  get_vod_streams: "Tu proveedor no ofrece películas.",
+  get_series_categories: "Tu proveedor no ofrece series.",
+  get_series: "Tu proveedor no ofrece series.",
+  get_short_epg: "Tu proveedor no ofrece la guía de programación.",
+};
+
+// Las fichas que faltan se quedan sin frase propia: la de 404 ya dice que no está disponible.
+const FICHAS = new Set(["get_vod_info", "get_series_info"]);
+
+/** Lo que se le dice al espectador cuando el panel no tiene lo que pide una acción. */
+export function noOfrece(accion: string): string {
+  if (FICHAS.has(accion)) return "";
+  return NO_OFRECE[accion] ?? "Tu proveedor no ofrece esta lista.";
+}
+
+function accionDe(direccion: string): string {
+  const consulta = direccion.indexOf("?");
+  if (consulta < 0) return "";
+  return new URLSearchParams(direccion.slice(consulta + 1)).get("action") ?? "";
+}
+
+function cuerpoJson(texto: string): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 /** Si un cuerpo que no se pudo leer parece haberse quedado a medias. */
 export function llegoCortado(respuesta: Response, texto: string): boolean {
   if (!texto) return false;
@@ -47,17 +82,32 @@ export function llegoCortado(respuesta: Response, texto: string): boolean {
 }
 
 /** Un solo intento contra una dirección completa. */
-export async function llamarUnaVez(direccion: string): Promise<unknown> {
+export async function llamarUnaVez(direccion: string, cancelar?: AbortSignal): Promise<unknown> {
   let respuesta: Response;
   let texto: string;
   try {
-    ({ respuesta, texto } = await pedirJson(direccion, {}, PLAZO_CATALOGO_MS));
-  } catch {
-    throw new ErrorDeApi(null);
+    ({ respuesta, texto } = await pedirJson(
+      direccion,
+      cancelar ? { signal: cancelar } : {},
+      PLAZO_CATALOGO_MS,
+    ));
+  } catch (fallo) {
+    if (cancelar?.aborted) throw new Cancelada();
+    if (!conectado()) throw new ErrorDeApi(null, "", "sinRed");
+    throw new ErrorDeApi(null, "", fallo instanceof PlazoAgotado ? "plazo" : "inalcanzable");
   }
-  // Los paneles contestan 404 a una cuenta que no existe.
-  if (respuesta.status === 404) throw new ErrorDeApi(401, RECHAZADA);
-  if (respuesta.status < 200 || respuesta.status > 299) throw new ErrorDeApi(respuesta.status);
+  if (respuesta.status < 200 || respuesta.status > 299) {
+    const rechazo = rechazoDeCuenta(cuerpoJson(texto));
+    if (rechazo) throw new ErrorDeApi(403, rechazo);
+    const accion = accionDe(direccion);
+    // Sin acción es la comprobación de la cuenta: los paneles contestan 404 o 401 a una cuenta
+    // que no existe. Tras entrar bien, un 404 es una acción que este panel no tiene.
+    if (!accion && (respuesta.status === 404 || respuesta.status === 401)) {
+      throw new ErrorDeApi(401, RECHAZADA);
+    }
+    if (respuesta.status === 404) throw new ErrorDeApi(404, noOfrece(accion));
+    throw new ErrorDeApi(respuesta.status);
+  }
   // Un portal cautivo o un filtro de la red contesta con su propia página.
   if (!(respuesta.headers.get("content-type") ?? "").includes("application/json")) {
     throw new ErrorDeApi(502, RED_QUE_BLOQUEA);
@@ -87,13 +137,15 @@ function direccionDeLlamada(
 
 /**
  * Una llamada a la API del panel. Sólo reintenta las respuestas ilegibles; en un panel http
- * los reintentos prueban https, porque hay redes que estropean el tráfico sin cifrar.
+ * los reintentos prueban https, porque hay redes que estropean el tráfico sin cifrar. Un panel
+ * que deja pasar el plazo no se vuelve a llamar: serían otros 45 s mirando el mismo silencio.
  */
 export async function llamar(
   usuario: string,
   clave: string,
   parametros: readonly Parametro[] = [],
   base = "",
+  cancelar?: AbortSignal,
 ): Promise<unknown> {
   const direccion = direccionDeLlamada(usuario, clave, parametros, base);
   let alternativa: string | null = direccion.startsWith("http://")
@@ -102,8 +154,9 @@ export async function llamar(
   for (let intento = 1; ; intento++) {
     const conAlternativa = alternativa !== null && intento >= 2;
     try {
-      return await llamarUnaVez(conAlternativa && alternativa ? alternativa : direccion);
+      return await llamarUnaVez(conAlternativa && alternativa ? alternativa : direccion, cancelar);
     } catch (fallo) {
+      if (fallo instanceof Cancelada) throw fallo;
       const ilegible = fallo instanceof RespuestaIlegible;
       if (conAlternativa && !ilegible) {
         alternativa = null;
@@ -123,9 +176,12 @@ export async function llamar(
 /** La respuesta de una acción de lista; cualquier otra cosa cuenta como lista vacía. */
 export function lista(respuesta: unknown, accion: string): unknown[] {
   if (Array.isArray(respuesta)) return respuesta;
-  // Un panel que no conoce la acción contesta con los datos de la cuenta.
+  // Con los datos de la cuenta en vez de la lista, o la cuenta ya no vale, o el panel no conoce
+  // la acción.
   if (respuesta && typeof respuesta === "object" && Object.hasOwn(respuesta, "user_info")) {
-    throw new ErrorDeApi(null, `El panel no reconoce la acción «${accion}».`);
+    const rechazo = rechazoDeCuenta(respuesta);
+    if (rechazo) throw new ErrorDeApi(403, rechazo);
+    throw new ErrorDeApi(null, noOfrece(accion));
   }
   return [];
 }

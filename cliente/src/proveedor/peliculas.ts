@@ -14,6 +14,7 @@ import {
   tituloLimpio,
 } from "./campos";
 import { esIdDelProveedor } from "./directo";
+import { exigirFicha, tieneDatos } from "./fichas";
 import { direccionEnElPanel } from "./flujos";
 import { consultar } from "./sesion";
 import type {
@@ -115,12 +116,18 @@ export function aPelicula(respuesta: unknown, vod_id: IdDelProveedor): Pelicula 
   };
 }
 
+// El panel repite a veces el id pedido aunque no tenga la película: eso solo no es una ficha.
+function hayPelicula(cuerpo: Crudo): boolean {
+  const datos = esObjeto(cuerpo.movie_data) ? { ...cuerpo.movie_data, stream_id: null } : null;
+  return tieneDatos(cuerpo.info) || tieneDatos(datos);
+}
+
 export async function pelicula(vod_id: IdDelProveedor): Promise<Pelicula> {
   const respuesta = await consultar([
     ["action", "get_vod_info"],
     ["vod_id", vod_id],
   ]);
-  return aPelicula(respuesta, vod_id);
+  return aPelicula(exigirFicha(respuesta, hayPelicula), vod_id);
 }
 
 export function urlDePelicula(

@@ -98,6 +98,13 @@ describe("mensajeDeError", () => {
     ["nada", undefined, MENSAJES.generico],
     ["401 sin mensaje (no está en la tabla)", new ErrorDeApi(401), MENSAJES.generico],
     ["sin respuesta", new ErrorDeApi(null), MENSAJES.sinRed],
+    ["el proveedor dejó pasar el plazo", new ErrorDeApi(null, "", "plazo"), MENSAJES.sinRespuesta],
+    [
+      "el proveedor no acepta la conexión",
+      new ErrorDeApi(null, "", "inalcanzable"),
+      MENSAJES.inalcanzable,
+    ],
+    ["el dispositivo sin red", new ErrorDeApi(null, "", "sinRed"), MENSAJES.sinRed],
     ["503 con mensaje propio", new ErrorDeApi(503, "Otra cosa."), "Otra cosa."],
     ["404", new ErrorDeApi(404), MENSAJES[404]],
     ["409", new ErrorDeApi(409, ""), MENSAJES[409]],

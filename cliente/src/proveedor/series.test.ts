@@ -103,6 +103,52 @@ describe("temporadas y episodios", () => {
     expect(episodiosDeTemporada(ficha, 2).map((e) => e.id)).toEqual(["21"]);
   });
 
+  // Cada temporada con lo suyo: [[id, ...] por temporada, en su orden].
+  const porTemporada = (ficha: Serie) =>
+    ficha.temporadas.map((t) => [
+      t.numero,
+      ...episodiosDeTemporada(ficha, t.numero).map((e) => e.id),
+    ]);
+
+  it.each([
+    [
+      "lista de listas: cada episodio a su campo season, no a la posición",
+      [[ep(21, { season: 2 }), ep(22, { season: "2" })], [ep(11, { season: 1 })]],
+      [
+        [1, "11"],
+        [2, "21", "22"],
+      ],
+    ],
+    [
+      "lista plana con temporadas mezcladas",
+      [ep(11, { season: "1" }), ep(31, { season: 3 }), ep(12, { season: 1 })],
+      [
+        [1, "11", "12"],
+        [3, "31"],
+      ],
+    ],
+    [
+      "un episodio sin season va con los de su lista",
+      [[ep(21, { season: 2 }), ep(22)]],
+      [[2, "21", "22"]],
+    ],
+    [
+      "sin ningún season: el orden de las listas",
+      [[ep(11)], [ep(21)]],
+      [
+        [1, "11"],
+        [2, "21"],
+      ],
+    ],
+    ["lista plana sin season: todo a la primera", [ep(1), ep(2)], [[1, "1", "2"]]],
+  ])("%s", (_caso, episodes, esperado) => {
+    const ficha = aSerie({ episodes, seasons: [{ season_number: 2, name: "Final" }] }, 1);
+    expect(porTemporada(ficha)).toEqual(esperado);
+    if (esperado.some(([n]) => n === 2)) {
+      expect(ficha.temporadas.find((t) => t.numero === 2)?.nombre).toBe("Final");
+    }
+  });
+
   it("claves del proveedor como __proto__ o constructor no tocan prototipos", () => {
     const cuerpo = JSON.parse(
       '{"episodes":{"__proto__":[{"id":1}],"constructor":[{"id":2}],"1":[{"id":3}]}}',

@@ -13,6 +13,7 @@ import {
   textoDe,
   tituloLimpio,
 } from "./campos";
+import { exigirFicha, tieneDatos } from "./fichas";
 import { direccionEnElPanel } from "./flujos";
 import { primeraAlcanzable } from "./peliculas";
 import { consultar } from "./sesion";
@@ -94,6 +95,33 @@ export function episodiosDeTemporada(serie: Pick<Serie, "episodiosPorTemporada">
   return Array.isArray(episodios) ? episodios : [];
 }
 
+function temporadaDelEpisodio(crudo: Crudo): number | null {
+  const texto = textoDe(crudo.season);
+  return texto === null ? null : numeroDeTemporada(texto);
+}
+
+/**
+ * Episodios que llegan en una lista (de listas, o plana) en vez de por temporada: la posición
+ * en la lista no dice la temporada, la dice el campo `season` de cada episodio. Al que no lo
+ * trae le vale el de los suyos; si nadie lo trae, el orden de su lista o la primera temporada.
+ */
+function porCampoDeTemporada(lista: readonly unknown[]): Map<number, Episodio[]> {
+  const grupos = new Map<number, Episodio[]>();
+  lista.forEach((elemento, posicion) => {
+    const enLista = Array.isArray(elemento);
+    const crudos = enLista ? elemento.filter(esObjeto) : esObjeto(elemento) ? [elemento] : [];
+    const deLosSuyos = crudos.map(temporadaDelEpisodio).find((numero) => numero !== null);
+    const porDefecto = deLosSuyos ?? (enLista ? posicion + 1 : 1);
+    for (const crudo of crudos) {
+      const numero = temporadaDelEpisodio(crudo) ?? porDefecto;
+      const suyos = grupos.get(numero);
+      if (suyos) suyos.push(aEpisodio(crudo));
+      else grupos.set(numero, [aEpisodio(crudo)]);
+    }
+  });
+  return grupos;
+}
+
 function temporadasDe(
   episodios: unknown,
   nombres: unknown,
@@ -101,7 +129,12 @@ function temporadasDe(
   // Sin prototipo: una clave "__proto__" o "constructor" del proveedor es sólo una clave más.
   const porTemporada: Record<string, Episodio[]> = Object.create(null);
   const numeros = new Set<number>();
-  if (esObjeto(episodios) || Array.isArray(episodios)) {
+  if (Array.isArray(episodios)) {
+    for (const [numero, registros] of porCampoDeTemporada(episodios)) {
+      porTemporada[String(numero)] = registros;
+      numeros.add(numero);
+    }
+  } else if (esObjeto(episodios)) {
     const alias: [string, Episodio[]][] = [];
     for (const [clave, lista] of Object.entries(episodios)) {
       if (!Array.isArray(lista)) continue;
@@ -155,12 +188,19 @@ export function aSerie(respuesta: unknown, series_id: IdDelProveedor): Serie {
   };
 }
 
+// Sin datos de la serie y sin un solo episodio, la respuesta es la de una serie que no existe.
+function haySerie(cuerpo: Crudo): boolean {
+  if (tieneDatos(cuerpo.info)) return true;
+  const { episodiosPorTemporada } = temporadasDe(cuerpo.episodes, cuerpo.seasons);
+  return Object.values(episodiosPorTemporada).some((episodios) => episodios.length > 0);
+}
+
 export async function serie(series_id: IdDelProveedor): Promise<Serie> {
   const respuesta = await consultar([
     ["action", "get_series_info"],
     ["series_id", series_id],
   ]);
-  return aSerie(respuesta, series_id);
+  return aSerie(exigirFicha(respuesta, haySerie), series_id);
 }
 
 export function urlDeEpisodio(

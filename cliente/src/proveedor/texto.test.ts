@@ -5,28 +5,28 @@ const base64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
 describe("textoDeBase64", () => {
   it.each([
     ["Base64 corriente", "SG9sYQ==", "Hola"],
+    ["sin relleno", "SG9sYQ", "Hola"],
     ["vacío", "", ""],
     ["ausente", undefined, ""],
     ["null", null, ""],
-    ["resto 1: texto plano sin tocar", "abcde", "abcde"],
-    ["resto 1 conserva lo que no es del alfabeto", "¡Hola, mundo!", "¡Hola, mundo!"],
-    ["sólo signos =", "===", ""],
-    ["con saltos de línea y espacios", "SG9s\n YQ==", "Hola"],
+    ["partido en renglones", "SG9s\r\nYQ==", "Hola"],
     ["UTF-8 de dos bytes", base64([0x43, 0x61, 0xc3, 0xb1]), "Cañ"],
-    ["cortado a mitad de un carácter", base64([0x43, 0x61, 0x6e, 0x63, 0x69, 0xc3]), "Canci\uFFFD"],
     ["cuatro bytes: par sustituto", base64([0xf0, 0x9f, 0x98, 0x80]), "😀"],
-    ["byte de continuación suelto", base64([0x80, 0x41]), "\uFFFDA"],
-    ["byte 11111xxx", base64([0xf8, 0x41]), "\uFFFDA"],
-    ["sin comprobar la continuación", base64([0xc3, 0x41]), String.fromCharCode(0xc1)],
-    ["más allá de U+10FFFF no rompe", base64([0xf7, 0xbf, 0xbf, 0xbf]), "\uFFFD"],
+    ["descripción con salto de línea", base64([0x41, 0x0a, 0x42]), "A\nB"],
+    // Lo que llega en claro se enseña tal cual, también si por azar se deja decodificar.
+    ["texto plano con espacio", "Morning News", "Morning News"],
+    ["Base64 válido que no da UTF-8", "Telediario", "Telediario"],
+    ["palabra que da UTF-8 por azar", "Infantil", "Infantil"],
+    ["siglas con número", "TVE1", "TVE1"],
+    ["con signos fuera del alfabeto", "¡Hola, mundo!", "¡Hola, mundo!"],
+    ["sólo signos =", "===", "==="],
+    ["longitud imposible", "abcde", "abcde"],
+    ["relleno sin completar el grupo", "SG9sYQ=", "SG9sYQ="],
+    ["da caracteres de control", base64([0x41, 0x07, 0x42]), base64([0x41, 0x07, 0x42])],
+    ["cortado a mitad de un carácter", base64([0x43, 0x61, 0xc3]), base64([0x43, 0x61, 0xc3])],
+    ["byte de continuación suelto", base64([0x80, 0x41]), base64([0x80, 0x41])],
   ])("%s", (_caso, valor, esperado) => {
     expect(textoDeBase64(valor)).toBe(esperado);
-  });
-
-  it("un título plano que parece Base64 se decodifica igual, aunque salga basura", () => {
-    const salida = textoDeBase64("Noticias");
-    expect(salida).not.toBe("Noticias");
-    expect(salida).toContain("\uFFFD");
   });
 });
 

@@ -10,66 +10,33 @@ export function paraBuscar(valor: unknown): string {
 
 const ALFABETO = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const VALOR_DE = new Map<string, number>([...ALFABETO].map((letra, i) => [letra, i]));
-const SUSTITUTO = 0xfffd;
-
-function utf8Tolerante(bytes: Uint8Array): string {
-  const unidades: number[] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    const primero = bytes[i]!;
-    let largo: number;
-    let punto: number;
-    if (primero < 0x80) {
-      unidades.push(primero);
-      i++;
-      continue;
-    } else if ((primero & 0xe0) === 0xc0) {
-      largo = 2;
-      punto = primero & 0x1f;
-    } else if ((primero & 0xf0) === 0xe0) {
-      largo = 3;
-      punto = primero & 0x0f;
-    } else if ((primero & 0xf8) === 0xf0) {
-      largo = 4;
-      punto = primero & 0x07;
-    } else {
-      unidades.push(SUSTITUTO);
-      i++;
-      continue;
-    }
-    if (i + largo > bytes.length) {
-      unidades.push(SUSTITUTO);
-      break;
-    }
-    // Los paneles mandan de todo: no se comprueba que los bytes siguientes sean de continuación.
-    for (let k = 1; k < largo; k++) punto = (punto << 6) | (bytes[i + k]! & 0x3f);
-    if (punto <= 0xffff) unidades.push(punto);
-    else if (punto <= 0x10ffff) {
-      const resto = punto - 0x10000;
-      unidades.push(0xd800 + (resto >> 10), 0xdc00 + (resto & 0x3ff));
-    } else unidades.push(SUSTITUTO);
-    i += largo;
+const SOLO_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// Una palabra tal como se escribe («Infantil», «WWE», «TVE1») es un título, aunque por azar
+// se deje decodificar en algo que parece texto.
+const PALABRA = /^(?:[A-Z]?[a-z]+|[A-Z]+)\d*$/;
+// Controles C0 y C1 salvo tabulador y saltos de línea, que sí caben en una descripción.
+function tieneControles(texto: string): boolean {
+  for (let i = 0; i < texto.length; i++) {
+    const unidad = texto.charCodeAt(i);
+    if (unidad === 0x09 || unidad === 0x0a || unidad === 0x0d) continue;
+    if (unidad < 0x20 || (unidad >= 0x7f && unidad <= 0x9f)) return true;
   }
-  let texto = "";
-  for (let desde = 0; desde < unidades.length; desde += 8192) {
-    texto += String.fromCharCode(...unidades.slice(desde, desde + 8192));
-  }
-  return texto;
+  return false;
 }
 
-/**
- * Título o descripción de la guía. Llegan en Base64, salvo los paneles que mandan el texto
- * tal cual: lo que no puede ser Base64 se devuelve sin tocar.
- */
-export function textoDeBase64(valor: unknown): string {
-  if (valor === null || valor === undefined || valor === "") return "";
-  const texto = String(valor);
-  const valores: number[] = [];
-  for (const letra of texto) {
-    const v = VALOR_DE.get(letra);
-    if (v !== undefined) valores.push(v);
+/** Los bytes de un Base64 bien formado, o null si no lo es. */
+function bytesDeBase64(compacto: string): Uint8Array | null {
+  if (!compacto || !SOLO_BASE64.test(compacto)) return null;
+  const datos = compacto.replace(/=+$/, "");
+  if (datos.length < compacto.length && compacto.length % 4 !== 0) return null;
+  const sobran = datos.length % 4;
+  if (sobran === 1) return null;
+  const valores = [...datos].map((letra) => VALOR_DE.get(letra) ?? 0);
+  // Quien codifica de verdad deja a cero los bits que sobran del último grupo.
+  const ultimo = valores[valores.length - 1] ?? 0;
+  if ((sobran === 2 && (ultimo & 0x0f) !== 0) || (sobran === 3 && (ultimo & 0x03) !== 0)) {
+    return null;
   }
-  if (valores.length % 4 === 1) return texto;
   const bytes = new Uint8Array(Math.floor((valores.length * 3) / 4));
   let escritos = 0;
   for (let i = 0; i < valores.length; i += 4) {
@@ -83,5 +50,30 @@ export function textoDeBase64(valor: unknown): string {
     if (enGrupo >= 2) bytes[escritos++] = (grupo >> 8) & 0xff;
     if (enGrupo >= 3) bytes[escritos++] = grupo & 0xff;
   }
-  return utf8Tolerante(bytes.subarray(0, escritos));
+  return bytes;
+}
+
+function utf8Estricto(bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Título o descripción de la guía. Suelen llegar en Base64, pero hay paneles que mandan el
+ * texto tal cual: sólo se decodifica lo que es Base64 de verdad y da un texto que se puede
+ * leer; lo demás se enseña como llegó.
+ */
+export function textoDeBase64(valor: unknown): string {
+  if (valor === null || valor === undefined || valor === "") return "";
+  const texto = String(valor);
+  // Hay paneles que parten el Base64 en renglones; un espacio, en cambio, es de un texto.
+  const compacto = texto.trim().replace(/[\r\n]+/g, "");
+  if (PALABRA.test(compacto)) return texto;
+  const bytes = bytesDeBase64(compacto);
+  const decodificado = bytes && utf8Estricto(bytes);
+  if (!decodificado || tieneControles(decodificado)) return texto;
+  return decodificado;
 }
