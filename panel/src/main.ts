@@ -1,13 +1,9 @@
 import { crearPanel } from "./app";
+import { opcionesDelPanel } from "./entorno";
 
 const entorno = process.env;
 
-const semilla = Number(entorno.SEMILLA ?? 1);
-const panel = await crearPanel({
-  catalogo: entorno.CATALOGO === "grande" ? "grande" : "pequeno",
-  semilla: Number.isFinite(semilla) ? semilla : 1,
-  registro: entorno.LOG !== "0",
-});
+const panel = await crearPanel(opcionesDelPanel(entorno));
 
 const puerto = Number(entorno.PORT ?? 8081);
 const anfitrion = entorno.HOST || "127.0.0.1";

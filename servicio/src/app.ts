@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, statSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyCors from "@fastify/cors";
@@ -13,6 +14,7 @@ import { type Contexto, detalle } from "./contexto";
 import { crearCifrador } from "./cripto";
 import { rutasDeFavoritos } from "./favoritos";
 import { crearLimitador } from "./limitador";
+import { baseParaElMovil, type Interfaces, validarNuestro } from "./paraElMovil";
 import { opcionesDeRed, type Resolutor } from "./red";
 import { rutasDeSesion } from "./sesion";
 import { rutasDeVinculacion } from "./vinculacion";
@@ -51,6 +53,10 @@ export interface OpcionesServicio {
   holguraDeLimites?: number;
   /** Tiempo máximo para comprobar una cuenta con el proveedor. */
   plazoDelProveedorMs?: number;
+  /** Dirección con la que un móvil llega a este servicio; la del QR. */
+  nuestro?: string;
+  /** Interfaces de red de la máquina; las pruebas las sustituyen. */
+  interfacesDeRed?: () => Interfaces;
 }
 
 const TEXTOS_DE_ERROR: Record<string, string> = {
@@ -89,6 +95,9 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
       `La clave del servidor debe tener al menos ${LONGITUD_MINIMA_DE_CLAVE} caracteres.`,
     );
   }
+
+  const nuestro = opciones.nuestro ? validarNuestro(opciones.nuestro) : undefined;
+  const interfaces = opciones.interfacesDeRed ?? networkInterfaces;
 
   const app = Fastify({
     bodyLimit: LIMITE_DE_CUERPO,
@@ -145,6 +154,17 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
     }),
     crearLimitador: (maximo, ventanaMs) =>
       crearLimitador(maximo * (opciones.holguraDeLimites ?? 1), ventanaMs, reloj),
+    baseParaElMovil: (peticion) => {
+      const escucha = app.server.address();
+      return baseParaElMovil({
+        nuestro,
+        detrasDeProxy: opciones.confiarEnProxy ?? false,
+        ipLocal: peticion.socket.localAddress,
+        puertoLocal: peticion.socket.localPort,
+        escucha: typeof escucha === "object" && escucha ? escucha.address : undefined,
+        interfaces: interfaces(),
+      });
+    },
   };
 
   app.addHook("onSend", async (_peticion, respuesta) => {

@@ -11,6 +11,8 @@ export interface Contexto {
   cifrador: Cifrador;
   red: OpcionesDeRed;
   crearLimitador: (maximo: number, ventanaMs: number) => Limitador;
+  /** La base de este servicio que alcanza un móvil, o null si no hay una mejor que la del cliente. */
+  baseParaElMovil: (peticion: FastifyRequest) => string | null;
 }
 
 /** Responde 429 y devuelve false cuando alguno de los límites no admite la petición. */

@@ -141,11 +141,18 @@ describe("pedirFuera", () => {
   });
 
   it.each([
-    ["/bucle", "demasiadas redirecciones"],
-    ["/mudo", "un servidor que no responde"],
-  ])("%s acaba sin respuesta (%s)", async (ruta) => {
+    ["/bucle", "sin-respuesta", "demasiadas redirecciones"],
+    ["/mudo", "plazo", "un servidor que no responde"],
+  ])("%s acaba en %s (%s)", async (ruta, motivo) => {
     const error = await pedirFuera(`http://127.0.0.1:${puerto}${ruta}`, red()).catch((e) => e);
     expect(error).toBeInstanceOf(ErrorDeRed);
-    expect(error.motivo).toBe("sin-respuesta");
+    expect(error.motivo).toBe(motivo);
+  });
+
+  it("una resolución de nombres colgada también acaba en el plazo", async () => {
+    const colgada = opcionesDeRed({ resolver: () => new Promise(() => {}), plazoMs: 50 });
+    await expect(pedirFuera("http://nunca.prueba/", colgada)).rejects.toMatchObject({
+      motivo: "plazo",
+    });
   });
 });

@@ -110,10 +110,10 @@ export function opcionesDeRed(cambios: Partial<OpcionesDeRed> & { permitirPrivad
   } satisfies OpcionesDeRed;
 }
 
-/** Por qué no se obtuvo respuesta: el destino está vetado, o la red falló. */
+/** Por qué no se obtuvo respuesta: el destino está vetado, la red falló o se acabó el plazo. */
 export class ErrorDeRed extends Error {
   constructor(
-    readonly motivo: "vetada" | "sin-respuesta" | "demasiado-grande",
+    readonly motivo: "vetada" | "sin-respuesta" | "plazo" | "demasiado-grande",
     mensaje: string,
   ) {
     super(mensaje);
@@ -220,10 +220,19 @@ export async function pedirFuera(direccion: string, red: OpcionesDeRed): Promise
     } catch {
       throw new ErrorDeRed("vetada", "dirección no válida");
     }
+    // Una resolución de nombres colgada tampoco puede pasar del plazo.
+    const agotado = new Promise<never>((_, rechazar) => {
+      controlador.signal.addEventListener("abort", () =>
+        rechazar(new ErrorDeRed("plazo", "plazo agotado")),
+      );
+    });
+    agotado.catch(() => {});
     for (let saltos = 0; ; saltos++) {
-      const destino = await resolverDestino(url, red);
-      if (controlador.signal.aborted) throw new ErrorDeRed("sin-respuesta", "plazo agotado");
-      const respuesta = await unaPeticion(url, destino, red, controlador.signal);
+      const destino = await Promise.race([resolverDestino(url, red), agotado]);
+      const respuesta = await Promise.race([
+        unaPeticion(url, destino, red, controlador.signal),
+        agotado,
+      ]);
       const redirige = [301, 302, 303, 307, 308].includes(respuesta.estado);
       if (!redirige || respuesta.ubicacion === undefined) return respuesta;
       if (saltos >= red.maximoDeRedirecciones) {

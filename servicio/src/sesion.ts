@@ -1,57 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { type Contexto, DEMASIADAS, dentroDelLimite, detalle, portador } from "./contexto";
 import { huella, secretoAleatorio } from "./cripto";
+import { comprobarCuenta, MAXIMO_DE_CAMPO, MAXIMO_DE_DIRECCION } from "./cuenta";
 import { ErrorDePeticion, normalizarPanel } from "./direccion";
-import { ErrorDeRed, type OpcionesDeRed, pedirFuera } from "./red";
-import { MAXIMO_DE_CAMPO, MAXIMO_DE_DIRECCION } from "./vinculacion";
-
-export const RECHAZADA = "Usuario o contraseña incorrectos.";
-export const SIN_PROVEEDOR = "No pudimos comprobar la cuenta con el proveedor.";
-
-/**
- * Pregunta al panel si acepta la cuenta, como hace el televisor al entrar. Devuelve el nombre
- * de usuario que el propio proveedor da a la cuenta.
- */
-export async function comprobarCuenta(
-  baseUrl: string,
-  usuario: string,
-  clave: string,
-  red: OpcionesDeRed,
-): Promise<string> {
-  const consulta = new URLSearchParams([
-    ["username", usuario],
-    ["password", clave],
-  ]);
-  let respuesta: Awaited<ReturnType<typeof pedirFuera>>;
-  try {
-    respuesta = await pedirFuera(`${baseUrl}/player_api.php?${consulta}`, red);
-  } catch (error) {
-    if (error instanceof ErrorDeRed && error.motivo === "vetada") {
-      throw new ErrorDePeticion(422, "Esa dirección del proveedor no está permitida.");
-    }
-    throw new ErrorDePeticion(502, SIN_PROVEEDOR);
-  }
-  // El panel responde 404 cuando rechaza usuario o contraseña.
-  if (respuesta.estado === 404) throw new ErrorDePeticion(401, RECHAZADA);
-  if (respuesta.estado < 200 || respuesta.estado > 299)
-    throw new ErrorDePeticion(502, SIN_PROVEEDOR);
-  let cuerpo: unknown;
-  try {
-    cuerpo = JSON.parse(respuesta.cuerpo);
-  } catch {
-    throw new ErrorDePeticion(502, SIN_PROVEEDOR);
-  }
-  if (typeof cuerpo !== "object" || cuerpo === null || Array.isArray(cuerpo)) {
-    throw new ErrorDePeticion(502, SIN_PROVEEDOR);
-  }
-  const info = (cuerpo as { user_info?: unknown }).user_info;
-  if (typeof info !== "object" || info === null) throw new ErrorDePeticion(401, RECHAZADA);
-  const { auth, username } = info as { auth?: unknown; username?: unknown };
-  if (String(auth) !== "1") throw new ErrorDePeticion(401, RECHAZADA);
-  const propio =
-    typeof username === "string" || typeof username === "number" ? String(username) : "";
-  return propio && propio.length <= MAXIMO_DE_CAMPO ? propio : usuario;
-}
 
 /** La cuenta a la que se atan token y favoritos: panel normalizado y usuario del proveedor. */
 export function claveDeCuenta(baseUrl: string, usuarioDelProveedor: string): string {

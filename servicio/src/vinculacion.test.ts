@@ -1,6 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CUENTAS, crearPanel } from "../../panel/src/app";
+import { CADUCADA, INALCANZABLE, RECHAZADA, VETADA } from "./cuenta";
 import { abrirEntorno, BASES, type Entorno, filas, relojDePrueba } from "./pruebas/ayudas";
 import { codigoDeComprobacion, DURACION_VINCULACION_MS } from "./vinculacion";
 
@@ -25,11 +29,28 @@ function leerFormulario(html: string) {
   return { accion, campos, etiquetas };
 }
 
+// El panel de demostración de verdad, en un puerto libre: el móvil entrega cuentas que se
+// comprueban contra él. "panel.ejemplo" resuelve a esta máquina.
+let panel: FastifyInstance;
+let puertoDelPanel = 0;
+let PANEL = "";
+beforeAll(async () => {
+  panel = await crearPanel({ catalogo: "pequeno" });
+  await panel.listen({ port: 0, host: "127.0.0.1" });
+  puertoDelPanel = (panel.server.address() as AddressInfo).port;
+  PANEL = `panel.ejemplo:${puertoDelPanel}`;
+});
+afterAll(() => panel.close());
+
+const resolver = async (nombre: string) =>
+  nombre === "panel.ejemplo" ? [{ address: "127.0.0.1", family: 4 }] : [];
+const { demo } = CUENTAS;
+
 describe.each(BASES)("vinculación ($nombre)", (base) => {
   let entorno: Entorno;
   const tiempo = relojDePrueba();
   beforeEach(async () => {
-    entorno = await abrirEntorno(base, { reloj: tiempo.reloj });
+    entorno = await abrirEntorno(base, { reloj: tiempo.reloj, permitirPrivados: true, resolver });
   });
   afterEach(async () => {
     await entorno.cerrar();
@@ -72,7 +93,8 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
 
     // El navegador lo manda al destino del formulario, por HTTP y codificado como formulario.
     const direccion = await entorno.app.listen({ port: 0, host: "127.0.0.1" });
-    const valores = ["HTTP://Panel.Ejemplo:80/iptv//", " Ana ", "cl@ve & más"];
+    const { usuario, clave } = CUENTAS.codificada;
+    const valores = [`HTTP://Panel.Ejemplo:${puertoDelPanel}//`, usuario, clave];
     const respuesta = await fetch(new URL(formulario.accion!, direccion), {
       method: "POST",
       body: new URLSearchParams(
@@ -81,15 +103,15 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
     });
     const hecho = await respuesta.text();
     expect(respuesta.status).toBe(200);
-    expect(hecho).toContain("El televisor iniciará sesión ahora");
-    expect(hecho).not.toContain("cl@ve");
+    expect(hecho).toContain("¡Listo!");
+    expect(hecho).not.toContain("&1+2");
 
     const entrega = await sondear(id, secreto);
     expect(entrega.statusCode).toBe(200);
     expect(entrega.json()).toEqual({
-      base_url: "http://panel.ejemplo/iptv",
-      username: " Ana ",
-      password: "cl@ve & más",
+      base_url: `http://panel.ejemplo:${puertoDelPanel}`,
+      username: usuario,
+      password: clave,
     });
     const despues = await sondear(id, secreto);
     expect(despues.statusCode).toBe(410);
@@ -117,11 +139,7 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
   it("caduca a los diez minutos, con o sin datos enviados, y lo cifrado se borra", async () => {
     const sinDatos = await crear();
     const conDatos = await crear();
-    await enviar(conDatos.id, {
-      base_url: "panel.ejemplo",
-      username: "ana",
-      password: "secreta-1234",
-    });
+    await enviar(conDatos.id, { base_url: PANEL, username: demo.usuario, password: demo.clave });
     tiempo.avanzar(DURACION_VINCULACION_MS - 1);
     expect((await sondear(sinDatos.id, sinDatos.secreto)).statusCode).toBe(204);
     tiempo.avanzar(1);
@@ -177,21 +195,76 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
 
   it("solo cuenta el primer envío", async () => {
     const { id, secreto } = await crear();
-    await enviar(id, { base_url: "panel.ejemplo", username: "ana", password: "uno" });
-    const segundo = await enviar(id, {
-      base_url: "otro.ejemplo",
-      username: "eva",
-      password: "dos",
-    });
+    await enviar(id, { base_url: PANEL, username: demo.usuario, password: demo.clave });
+    const { usuario, clave } = CUENTAS.soloHls;
+    const segundo = await enviar(id, { base_url: PANEL, username: usuario, password: clave });
     expect(segundo.statusCode).toBe(409);
-    expect((await sondear(id, secreto)).json()).toMatchObject({ username: "ana", password: "uno" });
+    expect((await sondear(id, secreto)).json()).toMatchObject({ username: demo.usuario });
+  });
+
+  it("el móvil sabe que la cuenta no sirve, puede corregirla y la tele sólo recibe la buena", async () => {
+    const { id, secreto } = await crear();
+    const casos: Array<[Record<string, string>, number, string]> = [
+      [{ base_url: PANEL, username: demo.usuario, password: "pw-mala" }, 400, RECHAZADA],
+      [{ base_url: PANEL, username: "caducada", password: "caducada" }, 400, CADUCADA],
+      [{ base_url: "127.0.0.1:1", username: demo.usuario, password: "pw-mala" }, 502, INALCANZABLE],
+    ];
+    for (const [campos, estado, mensaje] of casos) {
+      const r = await enviar(id, campos);
+      expect(r.statusCode).toBe(estado);
+      expect(r.body).toContain(mensaje);
+      expect(r.body).not.toContain("¡Listo!");
+      expect(r.body).not.toContain("pw-mala");
+      // Lo escrito vuelve para corregirlo, menos la contraseña.
+      expect(r.body).toContain(`value="${campos.username}"`);
+      expect((await sondear(id, secreto)).statusCode).toBe(204);
+    }
+    const bien = await enviar(id, {
+      base_url: PANEL,
+      username: demo.usuario,
+      password: demo.clave,
+    });
+    expect(bien.statusCode).toBe(200);
+    expect(bien.body).toContain("¡Listo!");
+    expect((await sondear(id, secreto)).json()).toMatchObject({ password: demo.clave });
+  });
+
+  it("los intentos con una cuenta mala cuentan para el límite de envíos", async () => {
+    const { id } = await crear();
+    const mala = { base_url: PANEL, username: demo.usuario, password: "otra" };
+    for (let i = 0; i < 10; i++) expect((await enviar(id, mala)).statusCode).toBe(400);
+    const limitada = await enviar(id, { ...mala, password: demo.clave });
+    expect(limitada.statusCode).toBe(429);
+    expect(limitada.body).toContain("Demasiados intentos");
+  });
+
+  it("sin permiso para redes privadas no pregunta a un panel de esta máquina", async () => {
+    const estricto = await abrirEntorno(base, { reloj: tiempo.reloj });
+    try {
+      const alta = await estricto.app.inject({ method: "POST", url: "/api/v1/tv/vinculacion" });
+      const { id } = alta.json() as { id: string };
+      const r = await estricto.app.inject({
+        method: "POST",
+        url: `/v/${id}`,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams({
+          base_url: `127.0.0.1:${puertoDelPanel}`,
+          username: demo.usuario,
+          password: demo.clave,
+        }).toString(),
+      });
+      expect(r.statusCode).toBe(400);
+      expect(r.body).toContain(VETADA);
+    } finally {
+      await estricto.cerrar();
+    }
   });
 
   it("una vinculación pendiente sobrevive a un reinicio del servicio", async () => {
     const { id, secreto } = await crear();
-    await enviar(id, { base_url: "panel.ejemplo", username: "ana", password: "tras-reiniciar" });
+    await enviar(id, { base_url: PANEL, username: demo.usuario, password: demo.clave });
     await entorno.reiniciar();
-    expect((await sondear(id, secreto)).json()).toMatchObject({ password: "tras-reiniciar" });
+    expect((await sondear(id, secreto)).json()).toMatchObject({ password: demo.clave });
   });
 
   it("limita las altas por dirección", async () => {
@@ -208,16 +281,15 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
     "no guarda en claro ni el secreto ni la contraseña",
     async () => {
       const { id, secreto } = await crear();
-      await enviar(id, {
-        base_url: "panel.ejemplo",
-        username: "ana",
-        password: "contrasena-visible",
-      });
+      const { usuario, clave } = CUENTAS.codificada;
+      expect(
+        (await enviar(id, { base_url: PANEL, username: usuario, password: clave })).statusCode,
+      ).toBe(200);
       const ficheros = readdirSync(entorno.dirDatos).filter((f) => f.startsWith("orvane.sqlite"));
       expect(ficheros.length).toBeGreaterThan(0);
       for (const f of ficheros) {
-        const bytes = readFileSync(join(entorno.dirDatos, f)).toString("latin1");
-        expect(bytes).not.toContain("contrasena-visible");
+        const bytes = readFileSync(join(entorno.dirDatos, f)).toString("utf8");
+        expect(bytes).not.toContain(clave);
         expect(bytes).not.toContain(secreto);
       }
     },

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { type Contexto, DEMASIADAS, dentroDelLimite, detalle, portador } from "./contexto";
 import { huella, igualesEnTiempoConstante, secretoAleatorio } from "./cripto";
+import { comprobarCuenta, MAXIMO_DE_CAMPO, MAXIMO_DE_DIRECCION } from "./cuenta";
 import { ErrorDePeticion, normalizarPanel } from "./direccion";
 import {
   CABECERAS_DE_PAGINA,
@@ -16,8 +17,6 @@ import {
 export const DURACION_VINCULACION_MS = 10 * 60_000;
 /** Cuánto se recuerda una vinculación ya acabada, para responder 410 y no 404. */
 const MARGEN_TRAS_CADUCAR_MS = 60 * 60_000;
-export const MAXIMO_DE_CAMPO = 500;
-export const MAXIMO_DE_DIRECCION = 1000;
 
 const BASE32 = "abcdefghijklmnopqrstuvwxyz234567";
 const FORMA_DE_ID = /^[a-z2-7]{16}$/;
@@ -76,10 +75,16 @@ export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
     const secreto = secretoAleatorio();
     const expiraEn = ahora + DURACION_VINCULACION_MS;
     await ctx.repo.crearVinculacion(id, huella(secreto), ahora, expiraEn);
+    const paraElMovil = ctx.baseParaElMovil(peticion);
     return respuesta
       .code(201)
       .header("cache-control", "no-store")
-      .send({ id, secreto, expira_en: new Date(expiraEn).toISOString() });
+      .send({
+        id,
+        secreto,
+        expira_en: new Date(expiraEn).toISOString(),
+        ...(paraElMovil ? { base_para_el_movil: paraElMovil } : {}),
+      });
   });
 
   app.get<{ Params: { id: string } }>("/api/v1/tv/vinculacion/:id", async (peticion, respuesta) => {
@@ -161,10 +166,10 @@ export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
       typeof cuerpo[nombre] === "string" ? (cuerpo[nombre] as string) : "";
     const escrito = { baseUrl: campo("base_url"), usuario: campo("username") };
     const password = campo("password");
-    const conError = (error: string) =>
+    const conError = (error: string, estado = 400) =>
       enviarPagina(
         respuesta,
-        400,
+        estado,
         paginaDelFormulario({
           id,
           codigo: codigoDeComprobacion(id),
@@ -188,10 +193,21 @@ export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
     if (escrito.usuario.length > MAXIMO_DE_CAMPO || password.length > MAXIMO_DE_CAMPO) {
       return conError("El usuario o la contraseña son demasiado largos.");
     }
+    // Se prueba la cuenta aquí para que el móvil sepa si sirve: una cuenta rechazada no llega
+    // al televisor y la vinculación sigue abierta para corregirla, dentro de los mismos límites.
+    try {
+      await comprobarCuenta(base_url, escrito.usuario, password, ctx.red);
+    } catch (error) {
+      if (error instanceof ErrorDePeticion) {
+        return conError(error.message, error.estado >= 500 ? 502 : 400);
+      }
+      throw error;
+    }
     // Usuario y contraseña tal cual: el televisor los prueba sin recortar nada.
     const credenciales: Credenciales = { base_url, username: escrito.usuario, password };
     const cifradas = ctx.cifrador.cifrar(JSON.stringify(credenciales), id);
-    if (!(await ctx.repo.guardarCredenciales(id, cifradas, ahora))) {
+    // La hora de ahora y no la de antes de preguntar al proveedor, que pudo tardar.
+    if (!(await ctx.repo.guardarCredenciales(id, cifradas, ctx.reloj()))) {
       const ahoraMismo = await ctx.repo.vinculacion(id);
       if (ahoraMismo?.credenciales) return enviarPagina(respuesta, 409, paginaYaEnviada());
       return enviarPagina(respuesta, 410, paginaCaducada());
