@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render } from "@testing-library/react";
 import { repartirTecla } from "../plataforma/teclas";
 import type { EventosDeMotor } from "../plataforma/video/tipos";
 import type { crearMotor } from "../plataforma/video/VistaDeMotor";
@@ -17,9 +17,15 @@ function Mirar() {
 
 async function montar() {
   const motores: EventosDeMotor[] = [];
+  const abiertas: string[] = [];
   const crear: typeof crearMotor = (_video, eventos) => {
     motores.push(eventos);
-    return { cargar: () => {}, actualizar: () => {}, saltarA: () => {}, destruir: () => {} };
+    return {
+      cargar: (apertura) => abiertas.push(apertura.fuente.uri),
+      actualizar: () => {},
+      saltarA: () => {},
+      destruir: () => {},
+    };
   };
   const dependencias = { guardarUltimoCanal: () => {}, adultosVisibles: () => false };
   const r = render(
@@ -28,13 +34,19 @@ async function montar() {
         <Mirar />
         <CapaDeVideo
           crearMotor={crear}
-          urlDelCanal={(id) => `http://p.tv/live/ana/clave/${id}.ts`}
+          urlDelCanal={(id, extension) => `http://p.tv/live/ana/clave/${id}.${extension ?? "ts"}`}
+          formatosDeLaCuenta={() => ["m3u8", "ts"]}
         />
       </ProveedorReproduccion>
     </ProveedorPantallaCompleta>,
   );
   await pasar(0);
-  return { ...r, motores, capa: () => r.container.querySelector('[data-id="capa-video"]') };
+  return {
+    ...r,
+    motores,
+    abiertas,
+    capa: () => r.container.querySelector('[data-id="capa-video"]'),
+  };
 }
 
 const pasar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -52,6 +64,8 @@ describe("CapaDeVideo", () => {
     });
     await pasar(0);
     act(() => r.motores.at(-1)?.alFallar?.({ mensaje: "BAD_HTTP_STATUS: 404" }));
+    // El aviso de reconexión se lleva el foco: el motor de foco corre en promesas.
+    await pasar(0);
     expect(operaciones.leer().intentos).toEqual(["1.º intento (.ts): BAD_HTTP_STATUS: 404"]);
 
     const alFallar = vi.fn();
@@ -66,6 +80,7 @@ describe("CapaDeVideo", () => {
     act(() => pantalla.setCompleta(true));
     await pasar(0);
     act(() => r.motores.at(-1)?.alFallar?.({ mensaje: "" }));
+    await pasar(0);
     expect(operaciones.leer().intentos).toEqual(["1.º intento: sin detalle"]);
     expect(alFallar).toHaveBeenCalledWith({ mensaje: "" });
   });
@@ -128,5 +143,39 @@ describe("CapaDeVideo", () => {
     ]);
     act(() => operaciones.soltarHueco("directo"));
     expect(r.capa()).toBeNull();
+  });
+
+  it("«Otros idiomas» reabre ese canal en HLS, y sigue así al volver a él zapeando", async () => {
+    const r = await montar();
+    const pulsar = async (id: string) => {
+      fireEvent.click(r.container.querySelector(`[data-id="${id}"]`) as Element);
+      await pasar(0);
+    };
+    act(() => {
+      operaciones.publicarZapping(CANALES);
+      operaciones.elegir({ id: "2", name: "Bilingüe" });
+      pantalla.setCompleta(true);
+    });
+    await pasar(0);
+    expect(r.abiertas.at(-1)).toBe("http://p.tv/live/ana/clave/2.ts");
+    expect(r.container.querySelector('[data-id="rotulo-canal"]')?.textContent).toBe("Bilingüe");
+    act(() => void repartirTecla("select"));
+    await pasar(0);
+    // Con los controles a la vista el rótulo se aparta; su título nombra el canal.
+    expect(r.container.querySelector('[data-id="rotulo-canal"]')).toBeNull();
+    expect(r.container.querySelector('[data-id="fila-superior"]')?.textContent).toContain(
+      "Bilingüe",
+    );
+    await pulsar("ajustes-video");
+    await pulsar("opcion-otros-idiomas");
+    expect(r.abiertas.at(-1)).toBe("http://p.tv/live/ana/clave/2.m3u8");
+    expect(r.container.querySelector('[data-id="opcion-otros-idiomas"]')).toBeNull();
+
+    act(() => void repartirTecla("channelUp"));
+    await pasar(0);
+    expect(r.abiertas.at(-1)).toBe("http://p.tv/live/ana/clave/3.ts");
+    act(() => void repartirTecla("channelDown"));
+    await pasar(0);
+    expect(r.abiertas.at(-1)).toBe("http://p.tv/live/ana/clave/2.m3u8");
   });
 });

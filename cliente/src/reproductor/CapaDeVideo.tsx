@@ -1,8 +1,18 @@
-import { type CSSProperties, useCallback, useEffect, useRef } from "react";
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { CAPA } from "../interfaz/capas";
+import { useVentana } from "../interfaz/lecturas";
 import type { FalloDeMotor } from "../plataforma/video/tipos";
 import { urlDeDirecto } from "../proveedor/directo";
+import { infoDeCuenta } from "../proveedor/sesion";
 import type { IdDelProveedor } from "../proveedor/tipos";
-import { decidirCapa, notaDeIntento, tipoQueSuena, vecino } from "./capa";
+import {
+  decidirCapa,
+  margenesSeguros,
+  notaDeIntento,
+  ofreceOtrosIdiomas,
+  tipoQueSuena,
+  vecino,
+} from "./capa";
 import { FinalDeVideo } from "./FinalDeVideo";
 import {
   useEstadoDeReproduccion,
@@ -17,13 +27,21 @@ import { useFinalDeVideo } from "./usarFinalDeVideo";
 export interface PropsCapaDeVideo {
   /** Para las pruebas: otro motor y otra forma de hacer la dirección del canal. */
   crearMotor?: PropsReproductor["crearMotor"];
-  urlDelCanal?: (id: IdDelProveedor) => string;
+  urlDelCanal?: (id: IdDelProveedor, extension?: string) => string;
+  /** Los formatos que la cuenta puede pedir ("ts", "m3u8"). */
+  formatosDeLaCuenta?: () => unknown;
 }
 
-const ENCIMA_DE_TODO = 100;
+const formatosDeLaSesion = () => infoDeCuenta()?.allowed_output_formats;
+const nombreDe = (canal: Record<string, unknown> | null) =>
+  typeof canal?.name === "string" && canal.name ? canal.name : null;
 
 /** La capa única de vídeo: el reproductor en el hueco prestado o a pantalla completa. */
-export function CapaDeVideo({ crearMotor, urlDelCanal = urlDeDirecto }: PropsCapaDeVideo) {
+export function CapaDeVideo({
+  crearMotor,
+  urlDelCanal = urlDeDirecto,
+  formatosDeLaCuenta = formatosDeLaSesion,
+}: PropsCapaDeVideo) {
   const estado = useEstadoDeReproduccion();
   const operaciones = useOperacionesDeReproduccion();
   const hueco = useHueco();
@@ -39,15 +57,50 @@ export function CapaDeVideo({ crearMotor, urlDelCanal = urlDeDirecto }: PropsCap
     setCompleta(false);
   }, [tipo, setCompleta]);
 
+  // Canales que el espectador pidió ver en HLS para elegir idioma; siguen así mientras dure la
+  // sesión de la capa, también al volver a ellos zapeando.
+  const [enHls, setEnHls] = useState<ReadonlySet<string>>(() => new Set());
+  const idDelCanal = canal ? String(canal.id) : null;
+  const pideHls = idDelCanal !== null && enHls.has(idDelCanal);
+
   const decision = decidirCapa({
     canal,
     vod,
     dueno: estado.dueno,
     hueco,
     completa,
-    urlDeDirecto: (id) => urlDelCanal(id as IdDelProveedor),
+    urlDeDirecto: (id) =>
+      pideHls ? urlDelCanal(id as IdDelProveedor, "m3u8") : urlDelCanal(id as IdDelProveedor),
   });
   const url = decision?.url ?? null;
+
+  const otrosIdiomas = useMemo(() => {
+    if (decision?.tipo !== "directo" || !canal || !url || pideHls) return false;
+    let enOtro: string | null = null;
+    try {
+      enOtro = urlDelCanal(canal.id as IdDelProveedor, "m3u8");
+    } catch {
+      enOtro = null;
+    }
+    return ofreceOtrosIdiomas(url, formatosDeLaCuenta(), enOtro);
+  }, [decision?.tipo, canal, url, pideHls, urlDelCanal, formatosDeLaCuenta]);
+  const alOtroIdioma = useCallback(() => {
+    const id = vivo.current.estado.canal?.id;
+    if (id === undefined || id === null) return;
+    setEnHls((antes) => new Set(antes).add(String(id)));
+  }, []);
+
+  // El rótulo no tapa los controles: mientras se ven, el título de éstos ya nombra el canal.
+  const [controlesALaVista, setControlesALaVista] = useState(false);
+
+  const ventana = useVentana();
+  const colocacionActual = decision?.colocacion ?? null;
+  const claveDeColocacion = colocacionActual ? JSON.stringify(colocacionActual) : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: la colocación se compara por su texto.
+  const margenes = useMemo(
+    () => (colocacionActual ? margenesSeguros(colocacionActual, ventana) : undefined),
+    [claveDeColocacion, ventana.ancho, ventana.alto],
+  );
 
   // Las marcas del final del vídeo empiezan de cero con cada dirección.
   const final = vod?.final ?? null;
@@ -100,14 +153,14 @@ export function CapaDeVideo({ crearMotor, urlDelCanal = urlDeDirecto }: PropsCap
   const { colocacion } = decision;
   const estilo: CSSProperties =
     colocacion.donde === "completa"
-      ? { position: "absolute", inset: 0, background: "#000", zIndex: ENCIMA_DE_TODO }
+      ? { position: "absolute", inset: 0, background: "#000", zIndex: CAPA.videoCompleto }
       : {
           position: "absolute",
           left: colocacion.x,
           top: colocacion.y,
           width: colocacion.ancho,
           height: colocacion.alto,
-          zIndex: ENCIMA_DE_TODO,
+          zIndex: CAPA.videoEnHueco,
         };
 
   return (
@@ -118,7 +171,7 @@ export function CapaDeVideo({ crearMotor, urlDelCanal = urlDeDirecto }: PropsCap
         claveProgreso={vod ? vod.claveProgreso : null}
         desde={vod ? vod.desde : 0}
         intentosPrevios={estado.intentos}
-        titulo={vod?.titulo ?? null}
+        titulo={vod ? (vod.titulo ?? null) : completa ? nombreDe(canal) : null}
         onError={alFallar}
         teclasCedidas={decision.tipo === "vod" && finalDeLaCapa.modo === "completa"}
         {...(vod?.alVolver ? { onVolver: vod.alVolver } : {})}
@@ -127,8 +180,13 @@ export function CapaDeVideo({ crearMotor, urlDelCanal = urlDeDirecto }: PropsCap
         {...(anterior ? { alAnterior } : {})}
         {...(zapeo ? { alCanalAnterior, alCanalSiguiente } : {})}
         {...(crearMotor ? { crearMotor } : {})}
+        {...(otrosIdiomas ? { alOtroIdioma } : {})}
+        {...(margenes ? { margenes } : {})}
+        alCambiarControles={setControlesALaVista}
       />
-      {decision.tipo === "directo" && <RotuloDeCanal canal={canal} visible={completa} />}
+      {decision.tipo === "directo" && (
+        <RotuloDeCanal canal={canal} visible={completa} tapado={controlesALaVista} />
+      )}
       {decision.tipo === "vod" && final && finalDeLaCapa.modo && (
         <FinalDeVideo
           // Cada dirección empieza su propia cuenta atrás.

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { ControlesDeVideo } from "./ControlesDeVideo";
+import { rellenoDeLosControles } from "./controles";
 import { normalizarPistas } from "./pistas";
 
 type Props = ComponentProps<typeof ControlesDeVideo>;
@@ -219,6 +220,110 @@ describe("ControlesDeVideo", () => {
         .getAllByRole("button")
         .map((b) => b.textContent),
     ).toEqual(["Ninguno"]);
+  });
+
+  it("«Otros idiomas» va tras las pistas; al pedirlo, un marcador guarda el sitio hasta que llegan", async () => {
+    const alOtroIdioma = vi.fn();
+    const alElegirAudio = vi.fn();
+    const { cambiar } = await montar({
+      pistasDeAudio: normalizarPistas([{ index: 0 }]),
+      alOtroIdioma,
+      alElegirAudio,
+    });
+    await pulsar(porId("ajustes-video")!);
+    const botones = () =>
+      within(screen.getByRole("group", { name: "AUDIO" }))
+        .getAllByRole("button")
+        .map((b) => b.textContent);
+    expect(botones()).toEqual(["Pista 1", "Otros idiomas"]);
+    await pulsar(porId("opcion-otros-idiomas")!);
+    expect(alOtroIdioma).toHaveBeenCalledOnce();
+    expect(alElegirAudio).not.toHaveBeenCalled();
+
+    cambiar({ pistasDeAudio: [], alOtroIdioma: undefined, buscandoIdiomas: true });
+    expect(botones()).toEqual(["Buscando idiomas…"]);
+    await pulsar(porId("opcion-buscando")!);
+    expect(alElegirAudio).not.toHaveBeenCalled();
+    cambiar({
+      pistasDeAudio: normalizarPistas([
+        { index: 0, title: "Español" },
+        { index: 1, title: "English" },
+      ]),
+      alOtroIdioma: undefined,
+      buscandoIdiomas: false,
+    });
+    expect(botones()).toEqual(["Español", "English"]);
+  });
+
+  it("con el panel llevado desde fuera, al cerrarse el foco vuelve al botón de opciones", async () => {
+    const alAlternarPanel = vi.fn();
+    const { cambiar } = await montar({
+      modosDeImagen: [{ clave: "cubrir", etiqueta: "Llenar" }],
+      panelAbierto: true,
+      alAlternarPanel,
+    });
+    expect(porId("panel-ajustes")).not.toBeNull();
+    await pulsar(porId("ajustes-video")!);
+    expect(alAlternarPanel).toHaveBeenCalledOnce();
+    // Sólo quien lo lleva lo cierra.
+    expect(porId("panel-ajustes")).not.toBeNull();
+    await pulsar(porId("opcion-cubrir")!);
+    cambiar({
+      panelAbierto: false,
+      alAlternarPanel,
+      modosDeImagen: [{ clave: "cubrir", etiqueta: "Llenar" }],
+    });
+    await asentar();
+    expect(porId("panel-ajustes")).toBeNull();
+    expect(porId("ajustes-video")?.dataset.enfocado).toBe("true");
+  });
+
+  it("el aviso de reconexión va dentro de los controles, con su botón", async () => {
+    const alDejar = vi.fn();
+    await montar({
+      enDirecto: true,
+      reconexion: { texto: "Se perdió la señal. Reconectando… (2)", alDejar },
+    });
+    expect(porId("controles")?.contains(porId("reconectando"))).toBe(true);
+    expect(porId("reconectando")?.textContent).toBe(
+      "Se perdió la señal. Reconectando… (2)Dejar de intentar",
+    );
+    await pulsar(porId("dejar-de-intentar")!);
+    expect(alDejar).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [
+      "sin margen, el relleno propio",
+      false,
+      { arriba: 0, derecha: 0, abajo: 0, izquierda: 0 },
+      [16, 24, 16, 24],
+    ],
+    [
+      "a pantalla completa, la zona segura más el anillo",
+      false,
+      { arriba: 27, derecha: 48, abajo: 27, izquierda: 48 },
+      [31, 52, 31, 52],
+    ],
+    [
+      "un margen pequeño no quita el relleno propio",
+      false,
+      { arriba: 3, derecha: 0, abajo: 0, izquierda: 0 },
+      [16, 24, 16, 24],
+    ],
+    [
+      "en compacto, su relleno corto",
+      true,
+      { arriba: 27, derecha: 48, abajo: 27, izquierda: 48 },
+      [6, 6, 6, 6],
+    ],
+  ])("relleno: %s", (_caso, compacto, margenes, [arriba, derecha, abajo, izquierda]) => {
+    expect(rellenoDeLosControles(compacto, margenes)).toEqual({
+      arriba,
+      derecha,
+      abajo,
+      izquierda,
+    });
   });
 
   it("en directo muestra la insignia en lugar de la barra", async () => {

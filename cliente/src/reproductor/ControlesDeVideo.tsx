@@ -1,16 +1,26 @@
 import {
   type CSSProperties,
   type PointerEvent as EventoDePuntero,
+  type Ref,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from "react";
-import { Enfocable } from "../interfaz/Enfocable";
+import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { observarTamano } from "../plataforma/tamano";
-import { altoMaximoDelPanel, fraccionDeToque, fraccionMostrada, queSeOfrece } from "./controles";
+import {
+  altoMaximoDelPanel,
+  fraccionDeToque,
+  fraccionMostrada,
+  type Margenes,
+  queSeOfrece,
+  rellenoDeLosControles,
+  SIN_MARGENES,
+} from "./controles";
 import { formatearTiempo } from "./mando";
 import type { Pista } from "./pistas";
 
@@ -50,6 +60,68 @@ export interface PropsControlesDeVideo {
   modosDeImagen?: readonly ModoDeImagen[];
   modoDeImagen?: string | null;
   alCambiarImagen?: (clave: string) => void;
+  /** Con los dos, el panel de opciones lo lleva quien dibuja los controles (atrás lo cierra). */
+  panelAbierto?: boolean;
+  alAlternarPanel?: () => void;
+  /** Lo que falta hasta la zona segura de la pantalla por cada lado, en unidades. */
+  margenes?: Margenes;
+  /** El aviso de reconexión, dentro de los controles para que el mando llegue a su botón. */
+  reconexion?: { texto: string; alDejar: () => void } | null;
+  /** Reabrir el canal de otra forma que deje ver todas sus pistas de audio. */
+  alOtroIdioma?: () => void;
+  /** Tras pedir otro idioma, hasta que lleguen las pistas. */
+  buscandoIdiomas?: boolean;
+}
+
+/** El aviso de reconexión: el texto y el botón que para los intentos. */
+export function FranjaDeReconexion({
+  texto,
+  alDejar,
+  primero = false,
+  manejador,
+  alCambiarFoco,
+  estilo,
+}: {
+  texto: string;
+  alDejar: () => void;
+  primero?: boolean;
+  manejador?: Ref<ManejadorDeFoco>;
+  alCambiarFoco?: (enfocado: boolean) => void;
+  estilo?: CSSProperties;
+}) {
+  return (
+    <div
+      data-id="reconectando"
+      style={{
+        ...CON_TOQUES,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexWrap: "wrap",
+        padding: "6px 16px",
+        borderRadius: RADIO,
+        background: "rgba(0,0,0,0.72)",
+        color: COLOR.texto,
+        fontSize: escala(11),
+        ...estilo,
+      }}
+    >
+      <span style={{ margin: "4px 8px" }}>{texto}</span>
+      <Enfocable
+        id="dejar-de-intentar"
+        rol="button"
+        etiqueta="Dejar de intentar"
+        alPulsar={alDejar}
+        primero={primero}
+        manejador={manejador}
+        alEnfocar={() => alCambiarFoco?.(true)}
+        alDesenfocar={() => alCambiarFoco?.(false)}
+        estilo={{ margin: "4px 8px", padding: "4px 12px", border: `1px solid ${COLOR.textoSuave}` }}
+      >
+        <span style={{ fontSize: escala(10) }}>Dejar de intentar</span>
+      </Enfocable>
+    </div>
+  );
 }
 
 const SIN_LISTA: readonly never[] = [];
@@ -88,11 +160,29 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
     modosDeImagen = SIN_LISTA,
     modoDeImagen = null,
     alCambiarImagen = nada,
+    margenes = SIN_MARGENES,
+    reconexion = null,
+    alOtroIdioma,
+    buscandoIdiomas = false,
   } = props;
   // Ambos sobreviven mientras los controles están ocultos: el panel abierto sigue abierto.
-  const [panelAbierto, setPanelAbierto] = useState(false);
+  const [panelPropio, setPanelPropio] = useState(false);
+  const llevado = props.panelAbierto !== undefined && props.alAlternarPanel !== undefined;
+  const panelAbierto = llevado ? Boolean(props.panelAbierto) : panelPropio;
+  const alternarPanel = llevado
+    ? (props.alAlternarPanel as () => void)
+    : () => setPanelPropio((abierto) => !abierto);
   const [alto, setAlto] = useState(0);
   const caja = useRef<HTMLDivElement>(null);
+  const botonDeAjustes = useRef<ManejadorDeFoco>(null);
+
+  // Al cerrarse el panel (con atrás o con su botón) el foco vuelve al botón que lo abre, no a
+  // donde decida el motor de foco al desaparecer la opción que lo tenía.
+  const estabaAbierto = useRef(panelAbierto);
+  useEffect(() => {
+    if (estabaAbierto.current && !panelAbierto && visibles) botonDeAjustes.current?.enfocar();
+    estabaAbierto.current = panelAbierto;
+  }, [panelAbierto, visibles]);
 
   useLayoutEffect(() => {
     const nodo = caja.current;
@@ -105,6 +195,16 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
   const ofrece = queSeOfrece(props);
   const tamano = escala(compacto ? 12 : 16);
   const tamanoPausa = escala(compacto ? 20 : 30);
+  const relleno = rellenoDeLosControles(compacto, margenes);
+  const opcionesDeAudio: Opcion<number | string>[] = pistasDeAudio.map((p) => ({
+    valor: p.indice,
+    etiqueta: p.etiqueta,
+  }));
+  // Mientras llegan las pistas, un marcador en su sitio para que el foco no se pierda.
+  if (buscandoIdiomas && opcionesDeAudio.length === 0)
+    opcionesDeAudio.push({ valor: "buscando", etiqueta: "Buscando idiomas…" });
+  else if (alOtroIdioma)
+    opcionesDeAudio.push({ valor: "otros-idiomas", etiqueta: "Otros idiomas" });
 
   return (
     <ZonaDeFoco limite id="controles" estilo={{ position: "absolute", inset: 0 }}>
@@ -119,7 +219,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
           flexDirection: "column",
           justifyContent: "space-between",
           boxSizing: "border-box",
-          padding: compacto ? 6 : "0 24px 16px",
+          padding: `${relleno.arriba}px ${relleno.derecha}px ${relleno.abajo}px ${relleno.izquierda}px`,
           pointerEvents: "none",
         }}
       >
@@ -129,7 +229,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
             display: "flex",
             alignItems: "center",
             gap: compacto ? 4 : 12,
-            paddingTop: compacto ? 0 : "calc(env(safe-area-inset-top, 0px) + 16px)",
+            paddingTop: compacto ? 0 : "env(safe-area-inset-top, 0px)",
           }}
         >
           {ofrece.volver && (
@@ -162,7 +262,8 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
               glifo="options"
               color={panelAbierto ? COLOR.turquesa : COLOR.texto}
               tamano={tamano}
-              alPulsar={() => setPanelAbierto((abierto) => !abierto)}
+              alPulsar={alternarPanel}
+              manejador={botonDeAjustes}
             />
           )}
           {ofrece.pantallaCompleta && (
@@ -269,9 +370,12 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
             >
               <Opciones
                 titulo="AUDIO"
-                opciones={pistasDeAudio.map((p) => ({ valor: p.indice, etiqueta: p.etiqueta }))}
+                opciones={opcionesDeAudio}
                 elegido={audioElegido}
-                alElegir={alElegirAudio}
+                alElegir={(valor) => {
+                  if (typeof valor === "number") alElegirAudio(valor);
+                  else if (valor === "otros-idiomas") alOtroIdioma?.();
+                }}
                 vacio="Este contenido trae una sola pista de audio."
               />
               <Opciones
@@ -291,6 +395,9 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 vacio=""
               />
             </div>
+          )}
+          {reconexion && (
+            <FranjaDeReconexion texto={reconexion.texto} alDejar={reconexion.alDejar} />
           )}
           {enDirecto ? (
             <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
@@ -320,6 +427,7 @@ function Boton({
   color = COLOR.texto,
   alPulsar,
   primero = false,
+  manejador,
 }: {
   id: string;
   etiqueta: string;
@@ -328,6 +436,7 @@ function Boton({
   color?: string;
   alPulsar: (() => void) | undefined;
   primero?: boolean;
+  manejador?: Ref<ManejadorDeFoco>;
 }) {
   return (
     <Enfocable
@@ -336,6 +445,7 @@ function Boton({
       etiqueta={etiqueta}
       alPulsar={alPulsar}
       primero={primero}
+      manejador={manejador}
       estilo={{
         ...CON_TOQUES,
         display: "flex",

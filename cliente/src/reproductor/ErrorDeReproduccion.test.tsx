@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { iniciarFoco } from "../plataforma/foco";
 import { ErrorDeReproduccion } from "./ErrorDeReproduccion";
 
@@ -28,9 +28,15 @@ describe("ErrorDeReproduccion", () => {
       ].join(""),
     );
     const reintentar = screen.getByRole("button", { name: "Reintentar" });
+    // El motor de foco lo mueve en promesas: se dejan correr dentro de act.
+    await act(() => new Promise<void>((listo) => setTimeout(listo, 0)));
     // El botón se lleva el foco al aparecer, para que OK reintente sin buscarlo.
-    await waitFor(() => expect(reintentar.dataset.enfocado).toBe("true"));
-    fireEvent.click(reintentar);
+    expect(reintentar.dataset.enfocado).toBe("true");
+    // Pulsar también le da el foco, y eso también corre en promesas.
+    await act(async () => {
+      fireEvent.click(reintentar);
+      await new Promise<void>((listo) => setTimeout(listo, 0));
+    });
     expect(alReintentar).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,7 @@
-import { Enfocable } from "../interfaz/Enfocable";
+import type { Ref } from "react";
+import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
+import { type Margenes, SIN_MARGENES } from "./controles";
 import { type Fallo, lineaDeFormato, lineaDeIntentos, mensajeDeFallo } from "./fallo";
 
 export interface PropsErrorDeReproduccion {
@@ -10,6 +12,11 @@ export interface PropsErrorDeReproduccion {
   notas?: readonly string[];
   url?: string | null;
   alReintentar: () => void;
+  /** En el hueco el foco es de la lista: «Reintentar» no se lo quita al aparecer. */
+  pedirFoco?: boolean;
+  manejador?: Ref<ManejadorDeFoco>;
+  /** Lo que falta hasta la zona segura de la pantalla, para que ningún texto se salga. */
+  margenes?: Margenes;
 }
 
 export function ErrorDeReproduccion({
@@ -19,6 +26,9 @@ export function ErrorDeReproduccion({
   notas = [],
   url,
   alReintentar,
+  pedirFoco = true,
+  manejador,
+  margenes = SIN_MARGENES,
 }: PropsErrorDeReproduccion) {
   const formato = lineaDeFormato(url);
   const suave = { color: COLOR.textoSuave, fontSize: escala(9), textAlign: "center" } as const;
@@ -35,7 +45,7 @@ export function ErrorDeReproduccion({
         alignItems: "center",
         justifyContent: "center",
         gap: 10,
-        padding: 16,
+        padding: `${Math.max(16, margenes.arriba)}px ${Math.max(16, margenes.derecha)}px ${Math.max(16, margenes.abajo)}px ${Math.max(16, margenes.izquierda)}px`,
         boxSizing: "border-box",
         overflow: "hidden",
       }}
@@ -50,7 +60,8 @@ export function ErrorDeReproduccion({
         id="reintentar"
         rol="button"
         etiqueta="Reintentar"
-        primero
+        primero={pedirFoco}
+        manejador={manejador}
         alPulsar={alReintentar}
         estilo={{ border: `1px solid ${COLOR.turquesa}`, padding: "6px 16px" }}
       >

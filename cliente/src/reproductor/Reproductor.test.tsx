@@ -70,6 +70,12 @@ async function montar(props: Partial<PropsReproductor> = {}) {
 }
 
 const pasar = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Una tecla del mando; lo que mueva el foco (los controles al aparecer) corre dentro de act. */
+const teclear = (tecla: Parameters<typeof repartirTecla>[0]) =>
+  act(async () => {
+    repartirTecla(tecla);
+    await vi.advanceTimersByTimeAsync(0);
+  });
 const fallo = { mensaje: "BAD_HTTP_STATUS: Not Found" };
 const PELICULA = { url: "http://p.tv/movie/u/c/9.mp4", claveProgreso: "pelicula:9" };
 
@@ -97,6 +103,61 @@ describe("Reproductor: reaperturas", () => {
     await pasar(0);
     expect(r.texto("error-reproduccion")).toContain("No se pudo reproducir este contenido.");
     expect(r.texto("error-reproduccion")).toContain("Se intentó abrir 7 veces.");
+  });
+
+  it("un directo que nunca sonó y da 404 acaba en la vista de error; si ya sonó, sigue", async () => {
+    const no = { mensaje: "BAD_HTTP_STATUS mpegts:HttpStatusCodeInvalid HTTP 404: Not Found" };
+    const r = await montar();
+    await r.avisar((e) => e.alFallar?.(no));
+    await pasar(1500);
+    await r.avisar((e) => e.alFallar?.(no));
+    await pasar(3000);
+    await r.avisar((e) => e.alFallar?.(no));
+    expect(r.texto("reconectando")).toBeNull();
+    expect(r.texto("error-reproduccion")).toContain(
+      "El proveedor no está sirviendo este canal ahora mismo.",
+    );
+    expect(r.texto("error-reproduccion")).toContain("Se intentó abrir 3 veces.");
+
+    // Otro canal que sí llegó a sonar: su 404 es una señal perdida y se sigue intentando.
+    r.volverA({ url: "http://p.tv/live/u/c/2.ts" });
+    await pasar(0);
+    await r.avisar((e) => e.alReproducir?.({ reproduciendo: true }));
+    for (const espera of [1500, 3000, 6000]) {
+      await r.avisar((e) => e.alFallar?.(no));
+      await pasar(espera);
+    }
+    await r.avisar((e) => e.alFallar?.(no));
+    expect(r.texto("error-reproduccion")).toBeNull();
+    expect(r.texto("reconectando")).toContain("Reconectando… (4)");
+  });
+
+  it("a pantalla completa el botón del aviso tiene el foco, y OK es para él", async () => {
+    const r = await montar();
+    act(() => completa.setCompleta(true));
+    await pasar(0);
+    await r.avisar((e) => e.alFallar?.(fallo));
+    const boton = r.container.querySelector<HTMLElement>('[data-id="dejar-de-intentar"]');
+    expect(boton?.dataset.enfocado).toBe("true");
+    let tomada = true;
+    act(() => {
+      tomada = repartirTecla("select");
+    });
+    // El reproductor no se la queda ni saca los controles: la pulsa el motor de foco.
+    expect(tomada).toBe(false);
+    expect(r.container.querySelector('[data-id="controles"]')).toBeNull();
+  });
+
+  it("«Dejar de intentar» está en los controles cuando se ven, no debajo de ellos", async () => {
+    const r = await montar();
+    act(() => completa.setCompleta(true));
+    await r.avisar((e) => e.alFallar?.(fallo));
+    await teclear("playPause");
+    const franjas = r.container.querySelectorAll('[data-id="reconectando"]');
+    expect(franjas).toHaveLength(1);
+    expect(r.container.querySelector('[data-id="controles"]')?.contains(franjas[0] ?? null)).toBe(
+      true,
+    );
   });
 
   it("un vod se rinde en la tercera apertura fallida, y «Reintentar» vuelve a empezar", async () => {
@@ -255,13 +316,13 @@ describe("Reproductor: progreso y mando", () => {
     expect(r.ultimo().saltos).toEqual([]);
     await r.avisar((e) => e.alCargar?.({ duracion: 100, pistasDeAudio: 1 }));
     await r.avisar((e) => e.alAvanzar?.({ posicion: 5, duracion: 100 }));
-    act(() => void repartirTecla("left"));
+    await teclear("left");
     // El salto saca los controles, y con ellos a la vista las flechas mueven el foco.
-    act(() => void repartirTecla("right"));
+    await teclear("right");
     expect(r.ultimo().saltos).toEqual([0]);
     await pasar(4000);
     await r.avisar((e) => e.alAvanzar?.({ posicion: 95, duracion: 100 }));
-    act(() => void repartirTecla("right"));
+    await teclear("right");
     expect(r.ultimo().saltos).toEqual([0, 100]);
   });
 
@@ -274,6 +335,60 @@ describe("Reproductor: progreso y mando", () => {
     expect(onVolver).not.toHaveBeenCalled();
     act(() => void repartirTecla("atras"));
     expect(onVolver).toHaveBeenCalledTimes(1);
+  });
+
+  it("atrás con el panel de opciones abierto lo cierra sólo a él", async () => {
+    let controles: PropsDeControles | undefined;
+    const visibles: boolean[] = [];
+    await montar({
+      ...PELICULA,
+      onVolver: vi.fn(),
+      alCambiarControles: (v) => visibles.push(v),
+      Controles: (props) => {
+        controles = props;
+        return null;
+      },
+    });
+    act(() => completa.setCompleta(true));
+    await teclear("select");
+    act(() => controles?.alAlternarPanel?.());
+    expect(controles?.panelAbierto).toBe(true);
+    await teclear("atras");
+    expect(controles?.panelAbierto).toBe(false);
+    expect(controles?.visibles).toBe(true);
+    expect(completa.completa).toBe(true);
+    await teclear("atras");
+    expect(completa.completa).toBe(false);
+    expect(visibles).toEqual([false, true]);
+  });
+
+  it("«Otros idiomas» avisa a la capa y espera a las pistas del flujo nuevo", async () => {
+    let controles: PropsDeControles | undefined;
+    const alOtroIdioma = vi.fn();
+    const r = await montar({
+      alOtroIdioma,
+      Controles: (props) => {
+        controles = props;
+        return null;
+      },
+    });
+    act(() => controles?.alOtroIdioma?.());
+    expect(alOtroIdioma).toHaveBeenCalledOnce();
+    expect(controles?.buscandoIdiomas).toBe(true);
+    r.volverA({ alOtroIdioma, url: "http://p.tv/live/u/c/1.m3u8" });
+    await pasar(0);
+    expect(controles?.buscandoIdiomas).toBe(true);
+    await r.avisar((e) =>
+      e.alCambiarPistas?.({
+        audio: [
+          { index: 0, language: "spa", title: "Español" },
+          { index: 1, language: "eng", title: "English" },
+        ],
+        subtitulos: [],
+      }),
+    );
+    expect(controles?.buscandoIdiomas).toBe(false);
+    expect(controles?.pistasDeAudio?.map((p) => p.etiqueta)).toEqual(["Español", "English"]);
   });
 
   it("con las teclas cedidas al panel de encima, OK y las flechas no tocan la película", async () => {

@@ -9,11 +9,12 @@ import {
   useState,
 } from "react";
 import { guardarProgreso } from "../datos/progreso";
-import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala } from "../interfaz/estilo";
+import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR } from "../interfaz/estilo";
 import { Rueda } from "../interfaz/Rueda";
 import { observarTamano } from "../plataforma/tamano";
 import { alPulsarAtras, escucharTeclas } from "../plataforma/teclas";
+import { llevarIzquierdaAlVideo } from "../plataforma/video/izquierdaAlVideo";
 import type { EventosDeMotor, FalloDeMotor } from "../plataforma/video/tipos";
 import {
   type crearMotor,
@@ -21,7 +22,12 @@ import {
   VistaDeMotor,
 } from "../plataforma/video/VistaDeMotor";
 import { CABECERAS_DE_VIDEO, RESERVA_DE_DIRECTO } from "../proveedor/ajustes";
-import { ControlesDeVideo, type PropsControlesDeVideo } from "./ControlesDeVideo";
+import {
+  ControlesDeVideo,
+  FranjaDeReconexion,
+  type PropsControlesDeVideo,
+} from "./ControlesDeVideo";
+import { type Margenes, SIN_MARGENES } from "./controles";
 import { ErrorDeReproduccion } from "./ErrorDeReproduccion";
 import type { Fallo } from "./fallo";
 import { accionDeTecla, teclaMantieneControles } from "./mando";
@@ -65,6 +71,12 @@ export interface PropsReproductor {
   alCanalSiguiente?: () => void;
   /** Algo dibujado encima (el panel final completo) tiene el foco: las teclas son suyas, salvo atrás. */
   teclasCedidas?: boolean;
+  /** Lo que falta por cada lado hasta la zona segura de la pantalla, en unidades. */
+  margenes?: Margenes;
+  /** Reabrir el canal de forma que se vean todas sus pistas de audio (sólo si se puede). */
+  alOtroIdioma?: () => void;
+  /** Los controles en pantalla aparecen o se van. */
+  alCambiarControles?: (visibles: boolean) => void;
   /** Los controles en pantalla; sin ellos (null) sólo se atiende la tecla atrás. */
   Controles?: ComponentType<PropsDeControles> | null;
   /** Para las pruebas: otro motor en lugar del real. */
@@ -86,6 +98,8 @@ function ReproductorSinMemo(props: PropsReproductor) {
     alAnterior,
     alCanalAnterior,
     alCanalSiguiente,
+    margenes = SIN_MARGENES,
+    alOtroIdioma,
     Controles = ControlesDeVideo,
     crearMotor: crear,
   } = props;
@@ -106,6 +120,9 @@ function ReproductorSinMemo(props: PropsReproductor) {
   const [encaje, setEncaje] = useState<string>("contener");
   const [contador, setContador] = useState(0);
   const [ancho, setAncho] = useState(0);
+  // El panel de opciones se lleva aquí para que atrás lo cierre antes que nada.
+  const [panelAbierto, setPanelAbierto] = useState(false);
+  const [buscandoIdiomas, setBuscandoIdiomas] = useState(false);
 
   const posicion = useRef(0);
   const ultimoGuardado = useRef(0);
@@ -113,6 +130,12 @@ function ReproductorSinMemo(props: PropsReproductor) {
   const ocultar = useRef<ReturnType<typeof setTimeout> | null>(null);
   const motor = useRef<ManejadorDeMotor>(null);
   const caja = useRef<HTMLDivElement>(null);
+  const ancla = useRef<ManejadorDeFoco>(null);
+  // El botón que el vídeo enseña fuera de los controles: parar la reconexión o reintentar.
+  const botonDelVideo = useRef<ManejadorDeFoco>(null);
+  const botonConFoco = useRef(false);
+  // Quien paró los intentos desde el botón sigue con el foco en el vídeo: en «Reintentar».
+  const focoAlRendirse = useRef(false);
 
   // Lo último de cada cosa, para los manejadores que viven más que un dibujo.
   const vivo = useRef({ props, directo, completa, controlesVisibles, duracion, fallo });
@@ -259,6 +282,8 @@ function ReproductorSinMemo(props: PropsReproductor) {
             saltar(-SALTO);
             break;
           case "controles":
+            // Con el aviso de reconexión y su botón enfocado, OK es para el botón.
+            if (!visibles && botonConFoco.current) return false;
             mostrarControles();
             // Si OK acaba de sacar los controles, no debe pulsar también el botón que se lleva el
             // foco al aparecer. Con ellos a la vista, o con la vista de error, OK pulsa lo enfocado.
@@ -277,9 +302,16 @@ function ReproductorSinMemo(props: PropsReproductor) {
     [alternarPausa, mostrarControles, saltar],
   );
 
+  // Atrás deshace un paso: primero cierra el panel de opciones, y sólo eso.
+  const cerrarElPanel = panelAbierto && controlesVisibles && fallo === null;
   useEffect(
     () =>
       alPulsarAtras(() => {
+        if (cerrarElPanel) {
+          setPanelAbierto(false);
+          mostrarControles();
+          return true;
+        }
         if (completa) {
           setCompleta(false);
           return true;
@@ -290,8 +322,22 @@ function ReproductorSinMemo(props: PropsReproductor) {
         }
         return false;
       }),
-    [completa, onVolver, setCompleta],
+    [cerrarElPanel, completa, onVolver, setCompleta, mostrarControles],
   );
+
+  // Tras la vista de error los controles vuelven con el panel cerrado.
+  useEffect(() => {
+    if (fallo === null) return;
+    setPanelAbierto(false);
+    setBuscandoIdiomas(false);
+  }, [fallo]);
+
+  const avisarControles = useRef(props.alCambiarControles);
+  avisarControles.current = props.alCambiarControles;
+  useEffect(() => {
+    avisarControles.current?.(controlesVisibles);
+  }, [controlesVisibles]);
+  useEffect(() => () => avisarControles.current?.(false), []);
 
   // Cada motor (cada generación y cada dirección) tiene su ficha: lo que cuente uno sustituido
   // o destruido (mpegts.js avisa a veces tarde de un fallo) no llega al que vino después.
@@ -323,6 +369,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
         const deTexto = subtitulos == null ? null : normalizarPistas(subtitulos);
         if (deAudio) setPistasDeAudio(deAudio);
         if (deTexto) setPistasDeSubtitulo(deTexto);
+        if (deAudio) setBuscandoIdiomas(false);
         if (pistasAplicadas.current || !deAudio || deAudio.length === 0) return;
         pistasAplicadas.current = true;
         const guardada = leerPreferencia();
@@ -369,13 +416,17 @@ function ReproductorSinMemo(props: PropsReproductor) {
   }, [ficha, reapertura]);
 
   const reintentar = useCallback(() => {
+    focoAlRendirse.current = false;
     reapertura.reintentar();
     setFallo(null);
     setCargando(true);
     setGeneracion((g) => g + 1);
   }, [reapertura]);
 
-  const dejarDeIntentar = useCallback(() => reapertura.dejarDeIntentar(), [reapertura]);
+  const dejarDeIntentar = useCallback(() => {
+    focoAlRendirse.current = botonConFoco.current;
+    reapertura.dejarDeIntentar();
+  }, [reapertura]);
 
   const guardarAntesDe = useCallback(
     (paso: (() => void) | undefined) =>
@@ -392,6 +443,32 @@ function ReproductorSinMemo(props: PropsReproductor) {
   const fuente = useMemo(() => (url ? { uri: url, cabeceras: CABECERAS_DE_VIDEO } : null), [url]);
   const aviso = textoDeReconexion(contador, compacto);
   const conMando = completa || !directo;
+  const avisoSuelto = aviso !== null && !(controlesVisibles && Controles);
+
+  // Con el mando en el reproductor y los controles ocultos, el foco va al botón del aviso
+  // (también al pasar a pantalla completa con el aviso ya puesto); si el aviso se va con el foco
+  // en su botón, vuelve al ancla y no se pierde.
+  const habiaAviso = useRef(false);
+  useEffect(() => {
+    const antes = habiaAviso.current;
+    habiaAviso.current = avisoSuelto;
+    if (!conMando || controlesVisibles || fallo !== null) return;
+    if (avisoSuelto) botonDelVideo.current?.enfocar();
+    else if (antes) {
+      botonConFoco.current = false;
+      ancla.current?.enfocar();
+    }
+  }, [avisoSuelto, conMando, controlesVisibles, fallo]);
+
+  // En el hueco el mando es de la lista: su izquierda sin salida llega al botón del vídeo.
+  const hayBotonEnElHueco = !conMando && (avisoSuelto || fallo !== null);
+  useEffect(() => {
+    if (!hayBotonEnElHueco) return;
+    return llevarIzquierdaAlVideo(
+      () => caja.current,
+      () => botonDelVideo.current?.enfocar(),
+    );
+  }, [hayBotonEnElHueco]);
 
   // Tras pulsar, un directo a pantalla completa que sale de ella no vuelve a enseñar controles.
   const yMostrar = (accion: () => void) => () => {
@@ -466,6 +543,23 @@ function ReproductorSinMemo(props: PropsReproductor) {
           setEncaje(clave);
           mostrarControles();
         },
+        panelAbierto,
+        alAlternarPanel: () => {
+          setPanelAbierto((abierto) => !abierto);
+          mostrarControles();
+        },
+        margenes,
+        reconexion: aviso ? { texto: aviso, alDejar: dejarDeIntentar } : null,
+        ...(alOtroIdioma
+          ? {
+              alOtroIdioma: () => {
+                setBuscandoIdiomas(true);
+                alOtroIdioma();
+                mostrarControles();
+              },
+            }
+          : {}),
+        buscandoIdiomas,
       }
     : null;
 
@@ -488,6 +582,9 @@ function ReproductorSinMemo(props: PropsReproductor) {
           notas={intentosPrevios}
           url={url}
           alReintentar={reintentar}
+          pedirFoco={conMando || focoAlRendirse.current}
+          manejador={botonDelVideo}
+          margenes={margenes}
         />
       ) : (
         <>
@@ -511,6 +608,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
             <div style={{ position: "absolute", top: 0, left: 0, width: 1, height: 1 }}>
               <Enfocable
                 id="ancla-mando"
+                manejador={ancla}
                 primero
                 estilo={{ width: 1, height: 1, border: "none", opacity: 0, borderRadius: 0 }}
                 estiloEnfocado={{ boxShadow: "none", borderColor: "transparent" }}
@@ -544,73 +642,28 @@ function ReproductorSinMemo(props: PropsReproductor) {
               <Rueda color={COLOR.turquesa} tamano={compacto ? 24 : 48} />
             </div>
           )}
-          {aviso && (
-            <AvisoDeReconexion texto={aviso} compacto={compacto} alDejar={dejarDeIntentar} />
+          {avisoSuelto && aviso && (
+            <FranjaDeReconexion
+              texto={aviso}
+              alDejar={dejarDeIntentar}
+              // Con el mando en el reproductor, el botón se lleva el foco: OK lo pulsa.
+              primero={conMando}
+              manejador={botonDelVideo}
+              alCambiarFoco={(enfocado) => {
+                botonConFoco.current = enfocado;
+              }}
+              estilo={{
+                position: "absolute",
+                left: Math.max(compacto ? 4 : 12, margenes.izquierda),
+                right: Math.max(compacto ? 4 : 12, margenes.derecha),
+                bottom: Math.max(compacto ? 4 : 12, margenes.abajo),
+                ...(compacto ? { padding: "2px 4px", fontSize: 12 } : {}),
+              }}
+            />
           )}
           {Controles && controles && <Controles {...controles} />}
         </>
       )}
-    </div>
-  );
-}
-
-function AvisoDeReconexion({
-  texto,
-  compacto,
-  alDejar,
-}: {
-  texto: string;
-  compacto: boolean;
-  alDejar: () => void;
-}) {
-  if (compacto) {
-    return (
-      <div
-        data-id="reconectando"
-        style={{
-          position: "absolute",
-          top: 6,
-          right: 6,
-          padding: "2px 8px",
-          borderRadius: 8,
-          background: "rgba(0,0,0,0.7)",
-          color: COLOR.texto,
-          fontSize: escala(8),
-          pointerEvents: "none",
-        }}
-      >
-        {texto}
-      </div>
-    );
-  }
-  return (
-    <div
-      data-id="reconectando"
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        right: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: "10px 16px",
-        background: "rgba(0,0,0,0.72)",
-        color: COLOR.texto,
-        fontSize: escala(11),
-      }}
-    >
-      <span>{texto}</span>
-      <Enfocable
-        id="dejar-de-intentar"
-        rol="button"
-        etiqueta="Dejar de intentar"
-        alPulsar={alDejar}
-        estilo={{ padding: "4px 12px", border: `1px solid ${COLOR.textoSuave}` }}
-      >
-        <span style={{ fontSize: escala(10) }}>Dejar de intentar</span>
-      </Enfocable>
     </div>
   );
 }

@@ -50,4 +50,14 @@ describe("RotuloDeCanal", () => {
     vista.rerender(<RotuloDeCanal canal={null} visible />);
     expect(rotulo()).toBeNull();
   });
+
+  it("con los controles encima no se dibuja, pero su tiempo sigue corriendo", () => {
+    const vista = render(<RotuloDeCanal canal={uno} visible tapado />);
+    expect(rotulo()).toBeNull();
+    pasar(1000);
+    vista.rerender(<RotuloDeCanal canal={uno} visible tapado={false} />);
+    expect(rotulo()?.textContent).toBe("Canal Uno");
+    pasar(DURACION_DEL_ROTULO - 1000);
+    expect(rotulo()).toBeNull();
+  });
 });

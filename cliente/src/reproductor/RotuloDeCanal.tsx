@@ -20,9 +20,12 @@ function textoDeId(canal: CanalDelRotulo | null | undefined): string | null {
 export function RotuloDeCanal({
   canal,
   visible,
+  tapado = false,
 }: {
   canal: CanalDelRotulo | null | undefined;
   visible: boolean;
+  /** Con los controles a la vista no se dibuja (taparía su botón «Volver»); el tiempo sigue. */
+  tapado?: boolean;
 }) {
   const [mostrado, setMostrado] = useState(false);
   const id = textoDeId(canal);
@@ -38,7 +41,7 @@ export function RotuloDeCanal({
     return () => clearTimeout(temporizador);
   }, [visible, id]);
 
-  if (!mostrado || !canal) return null;
+  if (!mostrado || !canal || tapado) return null;
   return <Placa canal={canal} />;
 }
 

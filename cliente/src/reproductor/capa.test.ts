@@ -1,4 +1,4 @@
-import { decidirCapa, notaDeIntento, vecino } from "./capa";
+import { decidirCapa, margenesSeguros, notaDeIntento, ofreceOtrosIdiomas, vecino } from "./capa";
 import type { Hueco, RegistroVod } from "./contextoDeReproduccion";
 
 const lista = [{ id: 1 }, { id: "2" }, { id: 3 }];
@@ -100,5 +100,41 @@ describe("decidirCapa", () => {
       throw new Error("sin sesión");
     };
     expect(decidirCapa({ ...base, canal, completa: true, urlDeDirecto: sinSesion })).toBeNull();
+  });
+});
+
+describe("zona segura", () => {
+  const ventana = { ancho: 960, alto: 540 };
+  it.each([
+    ["a pantalla completa, el 5 % de cada lado", { donde: "completa" as const }, [27, 48, 27, 48]],
+    [
+      "un hueco ya apartado de los bordes no pide nada",
+      { donde: "hueco" as const, x: 48, y: 60, ancho: 600, alto: 400 },
+      [0, 0, 0, 0],
+    ],
+    [
+      "un hueco pegado a la izquierda y abajo pide sólo esos lados",
+      { donde: "hueco" as const, x: 0, y: 40, ancho: 620, alto: 495 },
+      [0, 0, 22, 48],
+    ],
+  ])("%s", (_caso, colocacion, [arriba, derecha, abajo, izquierda]) => {
+    expect(margenesSeguros(colocacion, ventana)).toEqual({ arriba, derecha, abajo, izquierda });
+  });
+});
+
+describe("otros idiomas de un directo", () => {
+  const ts = "http://p.tv/live/u/c/2.ts";
+  const hls = "http://p.tv/live/u/c/2.m3u8";
+  it.each<[string, string, unknown, string | null, boolean]>([
+    ["MPEG-TS con HLS permitido", ts, ["m3u8", "ts"], hls, true],
+    ["la cuenta no admite HLS", ts, ["ts"], hls, false],
+    ["la cuenta no dice sus formatos", ts, undefined, hls, false],
+    ["ya en HLS", hls, ["m3u8", "ts"], hls, false],
+    // Con fuente directa la dirección no cambia con la extensión: no hay a dónde ir.
+    ["fuente directa en TS", "http://cdn.tv/x.ts", ["m3u8"], "http://cdn.tv/x.ts", false],
+    ["sin dirección HLS", ts, ["m3u8"], null, false],
+    ["con consulta detrás", `${ts}?t=1`, ["m3u8"], `${hls}?t=1`, true],
+  ])("%s", (_caso, url, formatos, enHls, esperado) => {
+    expect(ofreceOtrosIdiomas(url, formatos, enHls)).toBe(esperado);
   });
 });

@@ -106,3 +106,45 @@ export function decidirCapa<C extends CanalElegible>(entrada: Entrada<C>): Decis
     },
   };
 }
+
+/** Fracción de cada lado de la pantalla que un televisor puede recortar. */
+export const ZONA_SEGURA = 0.05;
+
+/**
+ * Lo que le falta a la colocación, por cada lado, para que lo de dentro quede en la zona segura
+ * de la ventana: a pantalla completa el 5 % entero; en un hueco, sólo lo que el hueco no aparta
+ * ya del borde.
+ */
+export function margenesSeguros(
+  colocacion: Colocacion,
+  ventana: { ancho: number; alto: number },
+): { arriba: number; derecha: number; abajo: number; izquierda: number } {
+  const x = Math.max(0, ventana.ancho) * ZONA_SEGURA;
+  const y = Math.max(0, ventana.alto) * ZONA_SEGURA;
+  if (colocacion.donde === "completa") return { arriba: y, derecha: x, abajo: y, izquierda: x };
+  const falta = (zona: number, distancia: number) =>
+    Number.isFinite(distancia) ? Math.max(0, zona - distancia) : 0;
+  return {
+    arriba: falta(y, colocacion.y),
+    derecha: falta(x, ventana.ancho - (colocacion.x + colocacion.ancho)),
+    abajo: falta(y, ventana.alto - (colocacion.y + colocacion.alto)),
+    izquierda: falta(x, colocacion.x),
+  };
+}
+
+const rutaDe = (url: string) => (url.split("?", 1)[0] ?? "").toLowerCase();
+
+/**
+ * mpegts.js sólo reproduce la primera pista de audio de un MPEG-TS y no dice cuántas trae. Si la
+ * cuenta admite HLS y el canal tiene dirección HLS propia, se puede ofrecer reabrirlo así para
+ * que hls.js enseñe todas sus pistas.
+ */
+export function ofreceOtrosIdiomas(
+  url: string,
+  formatos: unknown,
+  urlEnHls: string | null,
+): boolean {
+  if (!Array.isArray(formatos) || !formatos.includes("m3u8")) return false;
+  if (!rutaDe(url).endsWith(".ts") || !urlEnHls || urlEnHls === url) return false;
+  return rutaDe(urlEnHls).endsWith(".m3u8");
+}

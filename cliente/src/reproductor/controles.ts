@@ -76,3 +76,40 @@ export function altoMaximoDelPanel(altoDeLosControles: number): number {
   const alto = Number.isFinite(altoDeLosControles) ? altoDeLosControles : 0;
   return Math.max(130, 0.55 * alto);
 }
+
+/** Lo que falta por cada lado hasta la zona segura de la pantalla, en unidades. */
+export interface Margenes {
+  arriba: number;
+  derecha: number;
+  abajo: number;
+  izquierda: number;
+}
+
+export const SIN_MARGENES: Margenes = { arriba: 0, derecha: 0, abajo: 0, izquierda: 0 };
+
+// El anillo de foco se dibuja por fuera del botón: también tiene que quedar dentro.
+const ANCHO_DEL_ANILLO = 4;
+const RELLENO_PROPIO: Margenes = { arriba: 16, derecha: 24, abajo: 16, izquierda: 24 };
+const RELLENO_COMPACTO = 6;
+
+/** El relleno de los controles: el suyo, o el que haga falta para no salir de la zona segura. */
+export function rellenoDeLosControles(compacto: boolean, margenes: Margenes): Margenes {
+  if (compacto) {
+    return {
+      arriba: RELLENO_COMPACTO,
+      derecha: RELLENO_COMPACTO,
+      abajo: RELLENO_COMPACTO,
+      izquierda: RELLENO_COMPACTO,
+    };
+  }
+  const lado = (clave: keyof Margenes) => {
+    const margen = Number.isFinite(margenes[clave]) ? Math.max(0, margenes[clave]) : 0;
+    return Math.max(RELLENO_PROPIO[clave], Math.ceil(margen) + (margen > 0 ? ANCHO_DEL_ANILLO : 0));
+  };
+  return {
+    arriba: lado("arriba"),
+    derecha: lado("derecha"),
+    abajo: lado("abajo"),
+    izquierda: lado("izquierda"),
+  };
+}

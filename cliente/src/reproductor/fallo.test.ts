@@ -19,6 +19,12 @@ describe("la frase de la vista de error", () => {
       PROVEEDOR,
     ],
     [
+      "un 401 o 403 es la cuenta, no una espera",
+      { mensaje: "BAD_HTTP_STATUS mpegts:HttpStatusCodeInvalid HTTP 403: Forbidden" },
+      "El proveedor no deja ver este canal con tu cuenta.",
+      "El proveedor no deja ver este contenido con tu cuenta.",
+    ],
+    [
       "el relleno del panel",
       RELLENO_DEL_PANEL,
       "El proveedor no está sirviendo este canal ahora mismo.",

@@ -14,6 +14,12 @@ const NO_SIRVE_CONTENIDO = "El proveedor no está sirviendo este contenido ahora
 // Se prueban en orden y gana la primera fila: un texto con "CONTAINER_UNSUPPORTED" es del
 // proveedor aunque también diga "UNSUPPORTED".
 const FILAS: ReadonlyArray<{ claves: readonly string[]; directo: string; vod: string }> = [
+  // El panel contesta, pero no a esta cuenta: decir «no está sirviendo» mandaría a esperar.
+  {
+    claves: ["HTTP 401", "HTTP 403"],
+    directo: "El proveedor no deja ver este canal con tu cuenta.",
+    vod: "El proveedor no deja ver este contenido con tu cuenta.",
+  },
   {
     claves: ["BAD_HTTP_STATUS", "INVALID_RESPONSE", RELLENO_DEL_PANEL],
     directo: "El proveedor no está sirviendo este canal ahora mismo.",

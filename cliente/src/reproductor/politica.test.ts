@@ -4,13 +4,16 @@ import {
   destinoDeFraccion,
   destinoDelSalto,
   esCompacto,
+  esFalloSinRemedio,
   esperaDeReapertura,
   esRellenoDelPanel,
   textoDeReconexion,
   tocaGuardar,
+  trasUnFallo,
 } from "./politica";
 
 const FALLO = { mensaje: "BAD_HTTP_STATUS hls:manifestLoadError HTTP 404: Not Found" };
+const SIN_RED = { mensaje: "NETWORK mpegts:Exception: Failed to fetch" };
 
 function preparar(directo: boolean) {
   const reabrir = vi.fn();
@@ -50,7 +53,7 @@ describe("reapertura", () => {
     const { reapertura, rendirse, contador, esperaHastaReabrir } = preparar(true);
     const esperas: number[] = [];
     for (let i = 0; i < 7; i++) {
-      reapertura.fallar(FALLO);
+      reapertura.fallar(SIN_RED);
       esperas.push(await esperaHastaReabrir());
     }
     expect(esperas).toEqual([1500, 3000, 6000, 12000, 15000, 15000, 15000]);
@@ -69,6 +72,34 @@ describe("reapertura", () => {
     expect(reapertura.intentos).toBe(2);
     await vi.advanceTimersByTimeAsync(60000);
     expect(reabrir).toHaveBeenCalledTimes(2);
+  });
+
+  it("un directo que nunca sonó y da 404 se rinde a la tercera; si ya sonó, sigue", async () => {
+    const nunca = preparar(true);
+    nunca.reapertura.fallar(FALLO);
+    await nunca.esperaHastaReabrir();
+    // Un fallo de red entre medias no reinicia la cuenta: son aperturas igual.
+    nunca.reapertura.fallar(SIN_RED);
+    await nunca.esperaHastaReabrir();
+    nunca.reapertura.fallar(FALLO);
+    expect(nunca.rendirse).toHaveBeenCalledWith(FALLO);
+    expect(nunca.contador).toEqual([1, 2]);
+
+    const yaSono = preparar(true);
+    yaSono.reapertura.alReproducir(true);
+    for (let i = 0; i < 5; i++) {
+      yaSono.reapertura.fallar(FALLO);
+      await yaSono.esperaHastaReabrir();
+    }
+    expect(yaSono.rendirse).not.toHaveBeenCalled();
+    // Otra dirección vuelve a ser un canal que no ha sonado.
+    yaSono.reapertura.empezar();
+    for (let i = 0; i < 2; i++) {
+      yaSono.reapertura.fallar(FALLO);
+      await yaSono.esperaHastaReabrir();
+    }
+    yaSono.reapertura.fallar(FALLO);
+    expect(yaSono.rendirse).toHaveBeenCalledTimes(1);
   });
 
   it("un fallo con una reapertura pendiente no cuenta", async () => {
@@ -190,6 +221,61 @@ describe("reapertura", () => {
 });
 
 describe("reglas sueltas del reproductor", () => {
+  it.each<[string, string, boolean]>([
+    ["404 de mpegts.js", "BAD_HTTP_STATUS mpegts:HttpStatusCodeInvalid HTTP 404: Not Found", true],
+    ["403", "BAD_HTTP_STATUS hls:manifestLoadError HTTP 403: x", true],
+    ["401", "BAD_HTTP_STATUS hls:levelLoadError HTTP 401: x", true],
+    ["500", "BAD_HTTP_STATUS mpegts:HttpStatusCodeInvalid HTTP 500: x", true],
+    ["503 suele ser de paso", "BAD_HTTP_STATUS hls:manifestLoadError HTTP 503: x", false],
+    ["429 pide esperar", "BAD_HTTP_STATUS hls:manifestLoadError HTTP 429: x", false],
+    ["408 es un tiempo agotado", "BAD_HTTP_STATUS hls:fragLoadError HTTP 408: x", false],
+    ["sin red", "NETWORK mpegts:Exception: Failed to fetch", false],
+    [
+      "un formato que el navegador no reproduce",
+      "CONTAINER_UNSUPPORTED mpegts:sinSoporte: x",
+      true,
+    ],
+    ["un códec que no hay", "DECODING_FORMAT_UNSUPPORTED hls:bufferAddCodecError: x", true],
+    ["el número dentro de otro texto no cuenta", "NETWORK: HTTP 4040 bytes", false],
+  ])("sin remedio: %s", (_caso, mensaje, esperado) => {
+    expect(esFalloSinRemedio({ mensaje })).toBe(esperado);
+  });
+
+  it.each<[string, Parameters<typeof trasUnFallo>[0], "reabrir" | "rendirse"]>([
+    [
+      "vod con reintentos",
+      { directo: false, haSonado: false, sinRemedio: false, intentos: 1, reintentos: 2 },
+      "reabrir",
+    ],
+    [
+      "vod agotado",
+      { directo: false, haSonado: true, sinRemedio: false, intentos: 2, reintentos: 2 },
+      "rendirse",
+    ],
+    [
+      "directo sin remedio, aún con reintentos",
+      { directo: true, haSonado: false, sinRemedio: true, intentos: 1, reintentos: 2 },
+      "reabrir",
+    ],
+    [
+      "directo que nunca sonó, sin remedio y agotado",
+      { directo: true, haSonado: false, sinRemedio: true, intentos: 2, reintentos: 2 },
+      "rendirse",
+    ],
+    [
+      "directo que ya sonó",
+      { directo: true, haSonado: true, sinRemedio: true, intentos: 9, reintentos: 2 },
+      "reabrir",
+    ],
+    [
+      "directo sin red",
+      { directo: true, haSonado: false, sinRemedio: false, intentos: 9, reintentos: 2 },
+      "reabrir",
+    ],
+  ])("tras un fallo: %s", (_caso, caso, esperado) => {
+    expect(trasUnFallo(caso)).toBe(esperado);
+  });
+
   it("la espera crece hasta 15 s y se queda ahí, también tras mil intentos", () => {
     expect([1, 2, 3, 4, 5, 6, 1000].map(esperaDeReapertura)).toEqual([
       1500, 3000, 6000, 12000, 15000, 15000, 15000,

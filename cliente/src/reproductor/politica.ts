@@ -71,6 +71,35 @@ export function textoDeReconexion(contador: number, compacto: boolean): string |
     : `Se perdió la señal. Reconectando… (${contador})`;
 }
 
+// Estados HTTP que esperar no arregla: el flujo no existe, la cuenta no puede verlo o el panel
+// falla con él. 408 y 429 piden volver a probar; 502, 503 y 504 suelen ser de paso.
+const ESTADO_SIN_REMEDIO = /\bHTTP (40[0-7]|409|41\d|42[0-8]|4[3-9]\d|500|501)\b/;
+// Un formato o un códec que el navegador no sabe reproducir tampoco cambia con el tiempo.
+const NOMBRE_SIN_REMEDIO = /\b(CONTAINER_UNSUPPORTED|DECODING_FORMAT_UNSUPPORTED)\b/;
+
+/** Un fallo que no se arregla esperando: reabrir sólo tiene sentido unas pocas veces. */
+export function esFalloSinRemedio(fallo: FalloDeMotor | null | undefined): boolean {
+  const texto = typeof fallo?.mensaje === "string" ? fallo.mensaje : "";
+  return ESTADO_SIN_REMEDIO.test(texto) || NOMBRE_SIN_REMEDIO.test(texto);
+}
+
+/**
+ * Tras un fallo, reabrir o rendirse. Un vod se rinde al agotar sus reintentos. Un directo sigue
+ * reabriendo, salvo el que nunca llegó a sonar y falla sin remedio: ésa no es una señal perdida,
+ * y tras los mismos reintentos que un vod se explica en la vista de error.
+ */
+export function trasUnFallo(caso: {
+  directo: boolean;
+  haSonado: boolean;
+  sinRemedio: boolean;
+  intentos: number;
+  reintentos: number;
+}): "reabrir" | "rendirse" {
+  const agotado = caso.intentos >= caso.reintentos;
+  if (!caso.directo) return agotado ? "rendirse" : "reabrir";
+  return agotado && caso.sinRemedio && !caso.haSonado ? "rendirse" : "reabrir";
+}
+
 // La política de reapertura, con reloj y temporizadores de fuera para probarla con tiempo falso.
 
 export interface TemporizadoresDeReproductor {
@@ -139,6 +168,8 @@ export function crearReapertura(opciones: OpcionesDeReapertura): Reapertura {
   let posicion = 0;
   let motorReproduciendo = false;
   let rendido = false;
+  // Desde que se abrió la dirección: un directo que ya sonó y cae sí perdió la señal.
+  let haSonado = false;
 
   const marcarAvance = () => {
     ultimaSenal = reloj();
@@ -157,6 +188,7 @@ export function crearReapertura(opciones: OpcionesDeReapertura): Reapertura {
   };
 
   const recuperado = () => {
+    haSonado = true;
     if (intentos !== 0) ponerIntentos(0);
   };
 
@@ -168,7 +200,14 @@ export function crearReapertura(opciones: OpcionesDeReapertura): Reapertura {
   const programar = (fallo: FalloDeMotor | null | undefined) => {
     // Los fallos que llegan con una reapertura en marcha se absorben.
     if (pendiente !== null || rendido) return;
-    if (!opciones.directo && intentos >= reintentos) {
+    const decision = trasUnFallo({
+      directo: opciones.directo,
+      haSonado,
+      sinRemedio: esFalloSinRemedio(fallo),
+      intentos,
+      reintentos,
+    });
+    if (decision === "rendirse") {
       rendirse(fallo ?? FALLO_GENERICO);
       return;
     }
@@ -239,6 +278,7 @@ export function crearReapertura(opciones: OpcionesDeReapertura): Reapertura {
     empezar() {
       cancelarPendiente();
       rendido = false;
+      haSonado = false;
       posicion = 0;
       motorReproduciendo = false;
       ponerIntentos(0);

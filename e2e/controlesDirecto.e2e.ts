@@ -1,0 +1,122 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import type { Servidores } from "./servidores";
+
+const CAPTURAS = "/tmp/capturas-repro/";
+
+const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
+const enfocado = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
+
+/** Con la cuenta demo, el canal 1 a pantalla completa en la página de banco. */
+async function canalACompleta(page: Page, servidores: Servidores) {
+  await page.goto(servidores.servicio);
+  await entrarTecleando(page, servidores.panel, "demo", "demo");
+  await page.goto(`${servidores.servicio}/banco.html?canal=1&completa=1`);
+  await expect(id(page, "capa-video")).toBeVisible();
+  await expect
+    .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0.2);
+}
+
+async function moverHasta(page: Page, tecla: string, destino: string) {
+  for (let i = 0; i < 6 && (await enfocado(page)) !== destino; i++) await pulsar(page, tecla);
+  expect(await enfocado(page)).toBe(destino);
+}
+
+/** OK saca los controles con el foco en pausa; arriba y a un lado, las opciones; OK las abre. */
+async function abrirOpciones(page: Page) {
+  await pulsar(page, "Enter");
+  await expect(id(page, "pausa")).toBeFocused();
+  const arriba = ["volver", "ajustes-video", "pantalla-completa"];
+  for (let i = 0; i < 4 && !arriba.includes((await enfocado(page)) ?? ""); i++) {
+    await pulsar(page, "ArrowUp");
+  }
+  if ((await enfocado(page)) === "volver") await moverHasta(page, "ArrowRight", "ajustes-video");
+  else await moverHasta(page, "ArrowLeft", "ajustes-video");
+  await pulsar(page, "Enter");
+  await expect(id(page, "panel-ajustes")).toBeVisible();
+}
+
+test("atrás desde las opciones cierra sólo el panel; el siguiente atrás sale de pantalla completa", async ({
+  page,
+  servidores,
+}) => {
+  await canalACompleta(page, servidores);
+  await abrirOpciones(page);
+  await pulsar(page, "ArrowDown");
+  expect(await enfocado(page)).toMatch(/^opcion-/);
+
+  await pulsar(page, "Escape");
+  await expect(id(page, "panel-ajustes")).toHaveCount(0);
+  await expect(id(page, "controles")).toBeVisible();
+  await expect(id(page, "pantalla-completa")).toHaveAttribute(
+    "aria-label",
+    "Salir de pantalla completa",
+  );
+  await expect(id(page, "ajustes-video")).toBeFocused();
+
+  await pulsar(page, "Escape");
+  await expect(id(page, "pantalla-completa")).toHaveCount(0);
+  await expect(id(page, "rotulo-canal")).toHaveCount(0);
+});
+
+for (const [ancho, alto] of [
+  [1920, 1080],
+  [1280, 720],
+] as const) {
+  test.describe(`a ${ancho}×${alto}`, () => {
+    test.use({ viewport: { width: ancho, height: alto } });
+
+    test("los controles y sus textos quedan en la zona segura, y el rótulo no tapa «Volver»", async ({
+      page,
+      servidores,
+    }) => {
+      await canalACompleta(page, servidores);
+      await expect(id(page, "rotulo-canal")).toBeVisible();
+      const rotulo = await id(page, "rotulo-canal").boundingBox();
+      mkdirSync(CAPTURAS, { recursive: true });
+      await page.screenshot({ path: `${CAPTURAS}rotulo-${ancho}x${alto}.png` });
+      await abrirOpciones(page);
+      // Con los controles a la vista el rótulo no se dibuja: su título ya nombra el canal.
+      await expect(id(page, "rotulo-canal")).toHaveCount(0);
+      await expect(id(page, "controles")).toContainText("Canal 1");
+      await page.screenshot({ path: `${CAPTURAS}controles-${ancho}x${alto}.png` });
+
+      const x0 = ancho * 0.05;
+      const y0 = alto * 0.05;
+      const cajas = await page
+        .locator('[data-id="controles"] [role="button"], [data-id="controles"] span')
+        .evaluateAll((nodos) =>
+          nodos
+            .map((n) => {
+              const r = n.getBoundingClientRect();
+              return {
+                quien: n.getAttribute("data-id") ?? n.textContent ?? "",
+                x: r.left,
+                y: r.top,
+                derecha: r.right,
+                abajo: r.bottom,
+              };
+            })
+            .filter((c) => c.derecha > c.x && c.abajo > c.y),
+        );
+      expect(cajas.length).toBeGreaterThan(8);
+      const fuera = cajas.filter(
+        (c) => c.x < x0 || c.y < y0 || c.derecha > ancho - x0 || c.abajo > alto - y0,
+      );
+      expect(fuera).toEqual([]);
+
+      // Donde estaba el rótulo ahora está «Volver»: por eso el rótulo no se dibuja encima.
+      const volver = await id(page, "volver").boundingBox();
+      expect(volver && rotulo).toBeTruthy();
+      if (rotulo) {
+        expect(rotulo.x).toBeGreaterThanOrEqual(x0);
+        expect(rotulo.y).toBeGreaterThanOrEqual(y0);
+      }
+    });
+  });
+}

@@ -1,0 +1,61 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+
+const CAPTURAS = "/tmp/capturas-repro/";
+const TURQUESA = "rgb(18, 194, 176)";
+
+const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
+const enfocado = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
+const audio = (page: Page) => page.getByRole("group", { name: "AUDIO" }).getByRole("button");
+
+async function moverHasta(page: Page, tecla: string, destino: string) {
+  for (let i = 0; i < 6 && (await enfocado(page)) !== destino; i++) await pulsar(page, tecla);
+  expect(await enfocado(page)).toBe(destino);
+}
+
+test.use({ viewport: { width: 1920, height: 1080 } });
+
+// mpegts.js sólo da la primera pista de audio de un MPEG-TS y no dice si hay más; la cuenta demo
+// también admite HLS, donde hls.js enseña todas.
+test("un canal en directo en MPEG-TS ofrece otros idiomas, que lo reabren en HLS con sus pistas", async ({
+  page,
+  servidores,
+  erroresDeConsola,
+}) => {
+  await page.goto(servidores.servicio);
+  await entrarTecleando(page, servidores.panel, "demo", "demo");
+  const pedidas: string[] = [];
+  page.on("request", (peticion) => pedidas.push(new URL(peticion.url()).pathname));
+  await page.goto(`${servidores.servicio}/banco.html?canal=2&completa=1`);
+  await expect.poll(() => pedidas.includes("/live/demo/demo/2.ts"), { timeout: 20_000 }).toBe(true);
+
+  // OK saca los controles; arriba, las opciones; OK las abre.
+  await pulsar(page, "Enter");
+  await expect(id(page, "pausa")).toBeFocused();
+  const arriba = ["volver", "ajustes-video", "pantalla-completa"];
+  for (let i = 0; i < 4 && !arriba.includes((await enfocado(page)) ?? ""); i++) {
+    await pulsar(page, "ArrowUp");
+  }
+  if ((await enfocado(page)) === "volver") await moverHasta(page, "ArrowRight", "ajustes-video");
+  else await moverHasta(page, "ArrowLeft", "ajustes-video");
+  await pulsar(page, "Enter");
+  await expect(id(page, "panel-ajustes")).toBeVisible();
+
+  await pulsar(page, "ArrowDown");
+  await moverHasta(page, "ArrowRight", "opcion-otros-idiomas");
+  await pulsar(page, "Enter");
+  await expect.poll(() => pedidas.includes("/live/demo/demo/2.m3u8")).toBe(true);
+  await expect(audio(page)).toHaveText(["Español", "English"], { timeout: 20_000 });
+  // El panel sigue abierto y el foco en el grupo de audio, listo para elegir.
+  await expect.poll(() => enfocado(page)).toMatch(/^opcion-\d$/);
+  mkdirSync(CAPTURAS, { recursive: true });
+  await page.screenshot({ path: `${CAPTURAS}idiomas-directo.png` });
+
+  await moverHasta(page, "ArrowRight", "opcion-1");
+  await pulsar(page, "Enter");
+  await expect(id(page, "opcion-1")).toHaveCSS("background-color", TURQUESA);
+  await expect.poll(() => pedidas.some((ruta) => /eng\.m3u8$/.test(ruta))).toBe(true);
+  expect(erroresDeConsola).toEqual([]);
+});
