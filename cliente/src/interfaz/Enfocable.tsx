@@ -7,6 +7,7 @@ import {
   useEffect,
   useImperativeHandle,
 } from "react";
+import { desglosarBorde } from "./borde";
 import { ANILLO, COLOR, RADIO } from "./estilo";
 
 /** Lo que otro código puede hacer con un control: llevarle el foco. */
@@ -44,6 +45,9 @@ export function aspectoDeEnfocable(
 ): CSSProperties {
   const fondoTurquesa =
     propio.backgroundColor === COLOR.turquesa || propio.background === COLOR.turquesa;
+  // El borde va siempre en sus tres propiedades: con foco sólo cambia el color.
+  const { border, ...resto } = propio;
+  const sinAtajo = border === undefined ? resto : { ...desglosarBorde(border), ...resto };
   return {
     borderWidth: 2,
     borderStyle: "solid",
@@ -52,7 +56,7 @@ export function aspectoDeEnfocable(
     outline: "none",
     cursor: desactivado ? "default" : "pointer",
     boxSizing: "border-box",
-    ...propio,
+    ...sinAtajo,
     ...(enfocado
       ? {
           // Sobre turquesa, un borde turquesa no se vería: va el color del fondo.

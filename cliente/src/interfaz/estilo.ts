@@ -13,7 +13,10 @@ export const COLOR = {
 
 export const RADIO = 12;
 export const FONDO_ERROR = "#2a1520";
+/** El área segura de un televisor deja libre el 5 % de cada lado: 48 de 960 a los lados... */
 export const MARGEN_SEGURO = 48;
+/** ...y 27 de 540 arriba y abajo. */
+export const MARGEN_SEGURO_VERTICAL = 27;
 
 /** El anillo de foco: 4 unidades de turquesa alrededor del borde, sin desplazamiento ni difuminado. */
 export const ANILLO = `0 0 0 4px ${COLOR.turquesa}`;

@@ -1,4 +1,5 @@
 import { type Ref, useLayoutEffect, useRef } from "react";
+import { CAPA } from "../interfaz/capas";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
@@ -44,7 +45,7 @@ export function Cabecera({
         top: 0,
         left: 0,
         right: 0,
-        zIndex: 10,
+        zIndex: CAPA.cabecera,
         paddingTop: margenSuperior,
       }}
     >
@@ -59,7 +60,8 @@ export function Cabecera({
       />
       <ZonaDeFoco
         claveDeFoco="cabecera"
-        estilo={{ position: "relative", display: "flex", alignItems: "center", padding: "6px 0" }}
+        // Sin relleno arriba: el anillo de foco de las pestañas empieza justo en el margen.
+        estilo={{ position: "relative", display: "flex", alignItems: "center", paddingBottom: 6 }}
       >
         <img
           src={icono}
@@ -124,7 +126,8 @@ export function Cabecera({
             etiqueta="Ajustes"
             alPulsar={alAbrirAjustes}
             manejador={botonAjustes}
-            estilo={{ padding: 6, display: "flex" }}
+            // Hueco para el anillo dentro del área segura.
+            estilo={{ padding: 6, marginRight: 12, display: "flex" }}
           >
             <Icono nombre="options-outline" tamano={escala(20)} color={COLOR.textoSuave} />
           </Enfocable>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { CAPA } from "../interfaz/capas";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
@@ -18,7 +19,14 @@ const estiloBoton = {
   color: COLOR.texto,
 } as const;
 
-export function ConfirmarSalida({ salir = cerrarAplicacion }: { salir?: () => void }) {
+export function ConfirmarSalida({
+  salir = cerrarAplicacion,
+  alNoPoderCerrar,
+}: {
+  /** Cierra la aplicación; false si la plataforma no lo permite. */
+  salir?: () => boolean;
+  alNoPoderCerrar?: () => void;
+}) {
   const [abierto, setAbierto] = useState(false);
   const focoAnterior = useRef<string | null>(null);
 
@@ -34,6 +42,12 @@ export function ConfirmarSalida({ salir = cerrarAplicacion }: { salir?: () => vo
   const cerrar = () => {
     setAbierto(false);
     if (focoAnterior.current) enfocar(focoAnterior.current);
+  };
+
+  const confirmar = () => {
+    if (salir()) return;
+    setAbierto(false);
+    alNoPoderCerrar?.();
   };
 
   useEffect(() => {
@@ -57,7 +71,7 @@ export function ConfirmarSalida({ salir = cerrarAplicacion }: { salir?: () => vo
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        zIndex: 100,
+        zIndex: CAPA.dialogo,
       }}
     >
       <ZonaDeFoco
@@ -70,7 +84,13 @@ export function ConfirmarSalida({ salir = cerrarAplicacion }: { salir?: () => vo
           ¿Deseas cerrar la aplicación?
         </p>
         <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
-          <Enfocable id="salir-si" rol="button" etiqueta="Sí" alPulsar={salir} estilo={estiloBoton}>
+          <Enfocable
+            id="salir-si"
+            rol="button"
+            etiqueta="Sí"
+            alPulsar={confirmar}
+            estilo={estiloBoton}
+          >
             Sí
           </Enfocable>
           <Enfocable

@@ -5,11 +5,15 @@ import { credenciales } from "../proveedor/sesion";
 import { ConfirmarSalida } from "./ConfirmarSalida";
 import { ContextoSesion } from "./contextos";
 import { Pestanas } from "./Pestanas";
+import { VistaDeCierre } from "./VistaDeCierre";
 
 export function Raiz() {
   const [dentro, setDentro] = useState(() => credenciales() !== null);
+  // Donde la plataforma no deja cerrar, la aplicación se detiene y lo dice.
+  const [cerrada, setCerrada] = useState(false);
   const sesion = useMemo(() => ({ salir: () => setDentro(false) }), []);
-  useSincronizacionDeFavoritos(dentro);
+  useSincronizacionDeFavoritos(dentro && !cerrada);
+  if (cerrada) return <VistaDeCierre />;
   return (
     <>
       {dentro ? (
@@ -19,7 +23,7 @@ export function Raiz() {
       ) : (
         <Acceso onEntrar={() => setDentro(true)} />
       )}
-      <ConfirmarSalida />
+      <ConfirmarSalida alNoPoderCerrar={() => setCerrada(true)} />
     </>
   );
 }

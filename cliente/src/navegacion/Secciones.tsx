@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { COLOR, MARGEN_SEGURO } from "../interfaz/estilo";
+import { COLOR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
 import { CapaDeVideo } from "../reproductor/CapaDeVideo";
@@ -51,6 +51,7 @@ export function Secciones() {
             secciones={SECCIONES}
             activa={estado.activa}
             alCambiar={navegador.ir}
+            margenSuperior={MARGEN_SEGURO_VERTICAL}
             enfocarActiva={recienMontadas.current}
           />
         )}

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { CAPA } from "../interfaz/capas";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
@@ -143,7 +144,7 @@ function Selector({
       style={{
         position: "fixed",
         inset: 0,
-        zIndex: 100,
+        zIndex: CAPA.dialogo,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

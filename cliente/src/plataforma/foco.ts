@@ -1,12 +1,129 @@
-import { getCurrentFocusKey, init, setFocus } from "@noriginmedia/norigin-spatial-navigation";
+import {
+  BaseWebAdapter,
+  doesFocusableExist,
+  type FocusableComponent,
+  getCurrentFocusKey,
+  init,
+  type SpatialNavigationService,
+  setFocus,
+} from "@noriginmedia/norigin-spatial-navigation";
 
 let iniciado = false;
+
+// De qué clave es cada nodo: el motor lo cuenta al medir, y así el puntero sabe a quién apunta.
+const claves = new WeakMap<Element, string>();
+
+// Los últimos controles visibles que tuvieron el foco, del más reciente al más antiguo.
+const historial: { clave: string; nodo: Element }[] = [];
+const LARGO_DEL_HISTORIAL = 8;
+
+function esControl(nodo: Element): boolean {
+  return nodo.hasAttribute("tabindex") || /^(INPUT|TEXTAREA|SELECT|BUTTON)$/.test(nodo.tagName);
+}
+
+function esCampo(nodo: Element): boolean {
+  return nodo.tagName === "INPUT" || nodo.tagName === "TEXTAREA";
+}
+
+function seVe(nodo: Element): boolean {
+  return document.documentElement.contains(nodo) && nodo.getClientRects().length > 0;
+}
+
+/**
+ * El foco sólo descansa en un control que se ve. Si el motor lo deja en una zona sin nada
+ * dentro, o en algo oculto, vuelve al último control que sigue a la vista: sin esto, una flecha
+ * hacia una sección vacía dejaba el mando muerto.
+ */
+function alEnfocarNodo(componente: FocusableComponent): void {
+  const nodo = componente.node;
+  if (nodo && esControl(nodo) && seVe(nodo)) {
+    const ya = historial.findIndex((h) => h.clave === componente.focusKey);
+    if (ya >= 0) historial.splice(ya, 1);
+    historial.unshift({ clave: componente.focusKey, nodo });
+    historial.length = Math.min(historial.length, LARGO_DEL_HISTORIAL);
+    return;
+  }
+  const perdida = componente.focusKey;
+  // Después de que el motor termine su propio paso.
+  void Promise.resolve().then(() => {
+    if (getCurrentFocusKey() !== perdida) return;
+    const vuelta = historial.find(
+      (h) => h.clave !== perdida && doesFocusableExist(h.clave) && seVe(h.nodo),
+    );
+    if (vuelta) void setFocus(vuelta.clave);
+  });
+}
+
+class Adaptador extends BaseWebAdapter {
+  constructor(servicio: SpatialNavigationService) {
+    super(servicio);
+    const medir = this.measureLayout;
+    const enfocarNodo = this.focusNode;
+    this.measureLayout = (componente) => {
+      if (componente.node) claves.set(componente.node, componente.focusKey);
+      return medir(componente);
+    };
+    this.focusNode = (componente) => {
+      enfocarNodo(componente);
+      alEnfocarNodo(componente);
+    };
+  }
+}
+
+/** El control registrado en el motor que contiene a `objetivo`, si lo hay. */
+function claveBajo(objetivo: EventTarget | null): string | null {
+  for (let nodo = objetivo instanceof Element ? objetivo : null; nodo; nodo = nodo.parentElement) {
+    const clave = claves.get(nodo);
+    if (clave !== undefined && esControl(nodo)) return clave;
+  }
+  return null;
+}
+
+function llevarFocoA(objetivo: EventTarget | null, alApuntar = false): void {
+  const clave = claveBajo(objetivo);
+  if (clave === null || clave === getCurrentFocusKey()) return;
+  // Enfocar un campo saca el teclado del televisor: eso sólo al pulsarlo, no al pasar por encima.
+  if (alApuntar && objetivo instanceof Element && esCampo(objetivo)) return;
+  void setFocus(clave);
+}
+
+let ultimoPuntero: { x: number; y: number } | null = null;
+
+/**
+ * El puntero (ratón, mando de puntero del televisor) lleva consigo el foco del mando: lo que se
+ * apunta o se pulsa es lo que OK pulsa después.
+ */
+function seguirAlPuntero(): void {
+  // Al pulsar: un clic o un toque en un control (también en un campo de texto) lo enfoca.
+  const alPulsar = (evento: Event) => llevarFocoA(evento.target);
+  document.addEventListener("mousedown", alPulsar, true);
+  document.addEventListener("touchstart", alPulsar, { capture: true, passive: true });
+  document.addEventListener(
+    "mousemove",
+    (evento) => {
+      // El navegador repite el último movimiento cuando algo se mueve bajo un puntero quieto
+      // (también al dibujar la primera pantalla): eso no es apuntar, y robaría el foco a quien
+      // usa las flechas.
+      const aqui = { x: evento.screenX, y: evento.screenY };
+      const antes = ultimoPuntero;
+      ultimoPuntero = aqui;
+      if (antes && (antes.x !== aqui.x || antes.y !== aqui.y)) llevarFocoA(evento.target, true);
+    },
+    true,
+  );
+}
 
 /** Arranca el motor de foco del mando, con el foco del DOM al paso para la accesibilidad. */
 export function iniciarFoco(): void {
   if (iniciado) return;
   iniciado = true;
-  init({ shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: false }, throttle: 0 });
+  init({
+    shouldFocusDOMNode: true,
+    domNodeFocusOptions: { preventScroll: false },
+    throttle: 0,
+    layoutAdapter: Adaptador,
+  });
+  if (typeof document !== "undefined") seguirAlPuntero();
 }
 
 export function focoActual(): string {
