@@ -20,18 +20,21 @@ export function AhoraYDespues({ streamId }: { streamId: IdDelProveedor | null | 
   return (
     <div
       data-id="ahora-y-despues"
-      style={{ display: "flex", flexDirection: "column", gap: 2, padding: "4px 4px 10px" }}
+      style={{ display: "flex", flexDirection: "column", padding: "4px 4px 10px" }}
     >
       <span style={{ ...unaLinea, color: COLOR.turquesa, fontWeight: 700, fontSize: escala(9) }}>
         AHORA
       </span>
-      <span data-id="ahora" style={{ ...unaLinea, color: COLOR.texto, fontSize: escala(13) }}>
+      <span
+        data-id="ahora"
+        style={{ ...unaLinea, marginTop: 2, color: COLOR.texto, fontSize: escala(13) }}
+      >
         {ahora}
       </span>
       {despues && (
         <span
           data-id="despues"
-          style={{ ...unaLinea, color: COLOR.textoSuave, fontSize: escala(11) }}
+          style={{ ...unaLinea, marginTop: 2, color: COLOR.textoSuave, fontSize: escala(11) }}
         >
           {despues}
         </span>

@@ -70,7 +70,6 @@ export function Buscador({
         minWidth: 0,
         display: "flex",
         alignItems: "center",
-        gap: 8,
         padding: "0 8px 0 12px",
         background: COLOR.superficie,
         borderWidth: 1,
@@ -98,6 +97,8 @@ export function Buscador({
         style={{
           flex: 1,
           minWidth: 0,
+          // Márgenes y no `gap`: Chromium 53 no lo conoce en flex.
+          margin: "0 8px",
           background: "transparent",
           border: "none",
           outline: "none",

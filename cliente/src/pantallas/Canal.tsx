@@ -24,11 +24,15 @@ export const Canal = memo(function Canal({
   sonando,
   claveDeFoco,
   onElegir,
+  alEnfocar,
+  alDesenfocar,
 }: {
   canal: RegistroDeCanal;
   sonando: boolean;
   claveDeFoco?: string;
   onElegir: (canal: RegistroDeCanal) => void;
+  alEnfocar?: (canal: RegistroDeCanal) => void;
+  alDesenfocar?: (canal: RegistroDeCanal) => void;
 }) {
   const id = String(canal.id);
   const icono = imagenSegura(canal.icon);
@@ -42,11 +46,12 @@ export const Canal = memo(function Canal({
       seleccionado={sonando}
       etiqueta={canal.name}
       alPulsar={() => onElegir(canal)}
+      alEnfocar={() => alEnfocar?.(canal)}
+      alDesenfocar={() => alDesenfocar?.(canal)}
       estilo={{
         height: ALTO_DE_CANAL,
         display: "flex",
         alignItems: "center",
-        gap: 10,
         padding: "0 10px 0 4px",
         background: sonando ? COLOR.superficieAlta : "transparent",
       }}
@@ -56,6 +61,8 @@ export const Canal = memo(function Canal({
           width: LADO_DEL_LOGO,
           height: LADO_DEL_LOGO,
           flexShrink: 0,
+          // Márgenes y no `gap`: Chromium 53 no lo conoce en flex.
+          marginRight: 10,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -87,6 +94,7 @@ export const Canal = memo(function Canal({
           WebkitBoxOrient: "vertical",
           overflow: "hidden",
           lineHeight: 1.2,
+          marginRight: sonando ? 10 : 0,
           fontSize: escala(12),
           fontWeight: sonando ? 700 : 400,
           color: sonando ? COLOR.turquesa : COLOR.texto,

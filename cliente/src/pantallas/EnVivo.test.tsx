@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { adultosVisibles } from "../datos/adultos";
 import { guardarUltimoCanal } from "../datos/progreso";
 import { crearClienteDeConsultas } from "../nucleo/cache";
+import { repartirTecla } from "../plataforma/teclas";
 import { usarTransporte } from "../proveedor/llamar";
 import { type Contestacion, entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import type { EstadoDeReproduccion } from "../reproductor/contextoDeReproduccion";
@@ -61,6 +62,7 @@ function montar(parametros: Record<string, unknown> = {}, visible = true) {
 const porId = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`);
 const asentar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const idSonando = () => visto.estado.canal?.id;
+const enfocado = () => document.activeElement?.getAttribute("data-id");
 async function pulsar(id: string) {
   fireEvent.click(porId(id)!);
   await asentar();
@@ -90,6 +92,8 @@ describe("EnVivo", () => {
     expect(idSonando()).toBe("2");
     expect(visto.estado.dueno).toBe("directo");
     expect(screen.getByText("Telediario")).toBeTruthy();
+    // La lista ya estaba montada con la primera fila como foco: el foco va a la que suena.
+    expect(enfocado()).toBe("canal-2");
 
     // Otro canal guardado por fuera: volver no lo lee, sigue el que ya sonaba.
     guardarUltimoCanal({ id: 3, name: "Cine" });
@@ -150,7 +154,7 @@ describe("EnVivo", () => {
     expect(pedidas("get_live_streams")).toBe(1);
   });
 
-  it("una categoría elegida filtra y, vacía, lo dice", async () => {
+  it("una categoría elegida filtra y atrás vuelve a todos los canales", async () => {
     prepararPanel();
     montar();
     await asentar();
@@ -159,6 +163,12 @@ describe("EnVivo", () => {
     await asentar();
     expect(visto.estado.listaDeZapping.map((c) => c.id)).toEqual(["2", 3]);
     expect(porId("boton-categorias")?.textContent).toBe("Deportes");
+
+    // Atrás deshace el filtro antes que nada; sin filtro ya no se queda la tecla.
+    await act(async () => expect(repartirTecla("atras")).toBe(true));
+    expect(porId("boton-categorias")?.textContent).toBe("TODAS");
+    expect(visto.estado.listaDeZapping).toHaveLength(3);
+    await act(async () => expect(repartirTecla("atras")).toBe(false));
   });
 
   it("si la lista falla, el aviso con «Reintentar» queda bajo la guía y sin texto vacío", async () => {

@@ -11,13 +11,14 @@ import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { leerUltimoCanal } from "../datos/progreso";
 import { Aviso } from "../interfaz/Aviso";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR } from "../interfaz/estilo";
+import { COLOR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { observarTamano } from "../plataforma/tamano";
+import { alPulsarAtras } from "../plataforma/teclas";
 import { mensajeDeError } from "../proveedor/errores";
 import type { Canal } from "../proveedor/tipos";
 import {
@@ -51,6 +52,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   const { completa, setCompleta } = usePantallaCompleta();
   const { canal } = useEstadoDeReproduccion();
   const operaciones = useOperacionesDeReproduccion();
+  const seleccionado = canal?.id ?? null;
 
   const categorias = useCategoriasDirecto({ adultos });
   const canales = useCanales({ categoria, adultos, q: busqueda });
@@ -76,6 +78,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
 
   // Retomar el último canal, una vez por visita y nunca encima de algo que ya suena.
   const marca = useRef(true);
+  const retomando = useRef(false);
   useEffect(() => {
     if (!visible) {
       marca.current = true;
@@ -91,7 +94,10 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
       leerUltimo: leerUltimoCanal,
     });
     marca.current = false;
-    if (retomado) operaciones.elegir({ ...retomado });
+    if (retomado) {
+      retomando.current = true;
+      operaciones.elegir({ ...retomado });
+    }
   }, [visible, operaciones, parametros]);
 
   // Zapeo: la lista tal como se ve aquí, ya filtrada, entera.
@@ -159,15 +165,34 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
     return observarTamano(nodo, () => setAltoDeFiltros(nodo.offsetHeight));
   }, []);
 
-  // Al volver a la sección o salir de la pantalla completa, el foco vuelve a la lista.
+  // Al volver a la sección o salir de la pantalla completa, el foco vuelve a la lista. Si a la
+  // vez se retoma el último canal, espera a que la lista lo marque: su fila es la del foco.
   const rejilla = useRef<ManejadorDeFoco>(null);
   const antes = useRef({ visible, completa });
+  const enfocarLista = useRef(false);
   useEffect(() => {
     const previo = antes.current;
     antes.current = { visible, completa };
-    const vuelve = (visible && !previo.visible) || (previo.completa && !completa);
-    if (vuelve && visible && !completa && !buscando) rejilla.current?.enfocar();
-  }, [visible, completa, buscando]);
+    if ((visible && !previo.visible) || (previo.completa && !completa)) enfocarLista.current = true;
+    if (seleccionado !== null) retomando.current = false;
+    if (!enfocarLista.current || retomando.current) return;
+    enfocarLista.current = false;
+    if (visible && !completa && !buscando) rejilla.current?.enfocar();
+  }, [visible, completa, buscando, seleccionado]);
+
+  // Atrás deshace el último paso: con una categoría elegida, primero vuelve a todos los canales
+  // y sólo después sigue hacia la salida. La búsqueda abierta se cierra antes (es el paso más
+  // reciente: el botón de categorías no está mientras se busca).
+  const pasos = useRef({ categoria, buscando });
+  pasos.current = { categoria, buscando };
+  useEffect(() => {
+    if (!visible || completa) return;
+    return alPulsarAtras(() => {
+      if (pasos.current.buscando || pasos.current.categoria === null) return false;
+      setCategoria(null);
+      return true;
+    });
+  }, [visible, completa]);
 
   const alElegir = useCallback(
     (fila: Canal) => {
@@ -179,16 +204,21 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   );
 
   const fallo = canales.isError;
-  const seleccionado = canal?.id ?? null;
 
   return (
     <section
       data-vista="EnVivo"
       style={{
+        // Sin `inset`: los televisores con Chromium 53 no lo conocen.
         position: "absolute",
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         display: "flex",
         paddingTop: altoDeCabecera,
+        // Lo de abajo del todo puede quedar bajo el marco del televisor: la lista acaba antes.
+        paddingBottom: MARGEN_SEGURO_VERTICAL,
         boxSizing: "border-box",
       }}
     >
@@ -242,7 +272,10 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
               canales={items}
               seleccionado={seleccionado}
               onElegir={alElegir}
-              altoMaximo={Math.max(0, ventana.alto - altoDeCabecera - altoDeFiltros)}
+              altoMaximo={Math.max(
+                0,
+                ventana.alto - altoDeCabecera - altoDeFiltros - MARGEN_SEGURO_VERTICAL,
+              )}
               pideFoco={visible && !buscando && !completa}
               vacio={textoVacio({ fallo, busqueda, categoria })}
               cabecera={

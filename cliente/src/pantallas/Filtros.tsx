@@ -63,7 +63,8 @@ export function Filtros({
   }, [buscando, enfocada]);
 
   return (
-    <div style={{ display: "flex", alignItems: "stretch", gap: 8, padding: "8px 0" }}>
+    // Márgenes y no `gap`: Chromium 53 no lo conoce en flex.
+    <div style={{ display: "flex", alignItems: "stretch", padding: "8px 0" }}>
       {buscando ? (
         <>
           <Buscador valor={busqueda} alCambiar={alBuscar} marcador={marcador} autoFoco />
@@ -72,7 +73,7 @@ export function Filtros({
             rol="button"
             etiqueta="Cerrar la búsqueda"
             alPulsar={cerrar}
-            estilo={estiloBotonDeIcono}
+            estilo={{ ...estiloBotonDeIcono, marginLeft: 8 }}
           >
             <Icono nombre="close" tamano={escala(16)} color={COLOR.texto} />
           </Enfocable>
@@ -85,7 +86,7 @@ export function Filtros({
             etiqueta={marcador}
             alPulsar={() => setBuscando(true)}
             primero={volverALaLupa.current}
-            estilo={estiloBotonDeIcono}
+            estilo={{ ...estiloBotonDeIcono, marginRight: 8 }}
           >
             <Icono nombre="search" tamano={escala(16)} color={COLOR.texto} />
           </Enfocable>

@@ -13,6 +13,8 @@ const canales = (n: number, desde = 1): Canal[] =>
 const porId = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`);
 const enfocado = () => document.activeElement?.getAttribute("data-id");
 const asentar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+// El clic también lleva el foco, y el motor de foco lo mueve tras una promesa: dentro del act.
+const pulsar = (id: string) => act(async () => fireEvent.click(porId(id)!));
 
 function montar(lista: Canal[], seleccionado: Canal["id"] | null = null) {
   const onElegir = vi.fn();
@@ -33,7 +35,7 @@ describe("RejillaCanales", () => {
     expect(porId("ver-mas")?.textContent).toBe("Ver más (70)");
     expect(document.querySelector('[aria-selected="true"]')).toBeNull();
 
-    fireEvent.click(porId("ver-mas")!);
+    await pulsar("ver-mas");
     await asentar(299);
     expect(enfocado()).not.toBe("canal-31");
     await asentar(1);
@@ -41,19 +43,32 @@ describe("RejillaCanales", () => {
     expect(porId("ver-mas")?.textContent).toBe("Ver más (40)");
     expect(porId("canal-50")?.getAttribute("aria-selected")).toBe("true");
 
-    fireEvent.click(porId("canal-31")!);
+    await pulsar("canal-31");
     expect(onElegir).toHaveBeenCalledWith(expect.objectContaining({ id: 31 }));
   });
 
   it("crece por tramos hasta el total y una lista nueva vuelve al primer tramo", async () => {
     const { cambiar } = montar(canales(65));
     await asentar();
-    fireEvent.click(porId("ver-mas")!);
+    await pulsar("ver-mas");
     expect(porId("ver-mas")?.textContent).toBe("Ver más (5)");
-    fireEvent.click(porId("ver-mas")!);
+    await pulsar("ver-mas");
     expect(porId("ver-mas")).toBeNull();
     cambiar(canales(65, 1000));
     expect(porId("ver-mas")?.textContent).toBe("Ver más (35)");
+  });
+
+  it("con el foco en una fila, otra lista lo deja en su sitio si sigue el mismo canal y si no lo lleva a la primera", async () => {
+    const { cambiar } = montar(canales(5));
+    await asentar();
+    await pulsar("canal-3");
+    expect(enfocado()).toBe("canal-3");
+    cambiar([...canales(4), { ...canales(1, 9)[0]!, name: "Otro" }]);
+    await asentar();
+    expect(enfocado()).toBe("canal-3");
+    cambiar(canales(5, 20));
+    await asentar();
+    expect(enfocado()).toBe("canal-20");
   });
 
   it("sin filas enseña el texto vacío y ningún botón", async () => {

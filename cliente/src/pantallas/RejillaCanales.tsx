@@ -21,7 +21,13 @@ import { enfocar } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { ALTO_DE_CANAL, Canal } from "./Canal";
-import { ESPERA_DE_FOCO_MS, filaDeFoco, filasIniciales, mismoId } from "./enVivo";
+import {
+  desplazamientoParaVer,
+  ESPERA_DE_FOCO_MS,
+  filaDeFoco,
+  filasIniciales,
+  mismoId,
+} from "./enVivo";
 import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
 import { VerMas } from "./VerMas";
 
@@ -84,11 +90,39 @@ export function RejillaCanales({
   const desplazable = useRef<HTMLDivElement>(null);
   const caja = useRef<HTMLDivElement>(null);
   const [altoDeCabecera, setAltoDeCabecera] = useState(0);
+
+  // La fila con el foco se ve entera, anillo incluido, también cuando crece lo de encima (el
+  // ahora y después al elegir) o encoge la lista: no todos los motores lo corrigen solos.
+  const alinear = useCallback(() => {
+    const lista = desplazable.current;
+    const fila = lista?.querySelector<HTMLElement>("[data-index] [data-enfocado]");
+    if (!lista || !fila) return;
+    const marco = lista.getBoundingClientRect();
+    if (!(marco.height > 0)) return;
+    // El rectángulo puede venir ya escalado por el zoom de la raíz y scrollTop no.
+    const factor = lista.offsetHeight / marco.height;
+    const borde = fila.getBoundingClientRect();
+    const delta = desplazamientoParaVer(
+      { arriba: borde.top, abajo: borde.bottom },
+      { arriba: marco.top, abajo: marco.bottom },
+      MARGEN_DEL_ANILLO / factor,
+    );
+    if (delta !== 0) lista.scrollTop += delta * factor;
+  }, []);
   useLayoutEffect(() => {
     const nodo = caja.current;
-    if (!nodo) return;
-    return observarTamano(nodo, () => setAltoDeCabecera(nodo.offsetHeight));
-  }, []);
+    const lista = desplazable.current;
+    if (!nodo || !lista) return;
+    const dejarCabecera = observarTamano(nodo, () => {
+      setAltoDeCabecera(nodo.offsetHeight);
+      alinear();
+    });
+    const dejarLista = observarTamano(lista, alinear);
+    return () => {
+      dejarCabecera();
+      dejarLista();
+    };
+  }, [alinear]);
 
   // Siempre construidas: las del principio, la del foco y la que espera el foco tras "Ver más".
   const fijas = useRef<number[]>([]);
@@ -123,11 +157,43 @@ export function RejillaCanales({
     if (espera.current !== null) clearTimeout(espera.current);
     espera.current = null;
   }, []);
+
+  // Qué fila tiene el foco, si lo tiene alguna: una lista nueva puede quitarla de debajo.
+  const listaActual = useRef(canales);
+  listaActual.current = canales;
+  const enfocada = useRef<{ id: string; indice: number } | null>(null);
+  const alEnfocarFila = useCallback(
+    (canal: RegistroDeCanal) => {
+      const indice = listaActual.current.findIndex((c) => mismoId(c.id, canal.id));
+      enfocada.current = { id: String(canal.id), indice };
+      alinear();
+    },
+    [alinear],
+  );
+  const alDesenfocarFila = useCallback((canal: RegistroDeCanal) => {
+    if (mismoId(enfocada.current?.id, canal.id)) enfocada.current = null;
+  }, []);
+
+  const focoActual = useRef(foco);
+  focoActual.current = foco;
   useEffect(() => {
-    void canales;
     cancelarEspera();
     desplazable.current?.scrollTo?.({ top: 0 });
-  }, [canales, cancelarEspera]);
+    const antes = enfocada.current;
+    if (antes === null) return;
+    // Si en su sitio sigue el mismo canal, el foco se queda; si no, va a la fila del foco
+    // en vez de perderse con la fila que se fue.
+    if (
+      antes.indice >= 0 &&
+      antes.indice < TAMANO_TRAMO &&
+      mismoId(canales[antes.indice]?.id, antes.id)
+    ) {
+      alinear();
+    } else if (canales.length > 0) {
+      enfocada.current = null;
+      enfocar(claveDeFila(focoActual.current));
+    }
+  }, [canales, cancelarEspera, alinear, claveDeFila]);
   useEffect(() => cancelarEspera, [cancelarEspera]);
 
   const verMas = () => {
@@ -144,8 +210,6 @@ export function RejillaCanales({
     }, ESPERA_DE_FOCO_MS);
   };
 
-  const focoActual = useRef(foco);
-  focoActual.current = foco;
   const hayFilas = visibles > 0;
   useImperativeHandle(
     manejador,
@@ -208,6 +272,8 @@ export function RejillaCanales({
                 sonando={mismoId(canal.id, seleccionado)}
                 claveDeFoco={claveDeFila(fila.index)}
                 onElegir={onElegir}
+                alEnfocar={alEnfocarFila}
+                alDesenfocar={alDesenfocarFila}
               />
             </div>
           );

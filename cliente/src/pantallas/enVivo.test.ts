@@ -1,6 +1,7 @@
 import {
   accionDeFila,
   canalQueRetomar,
+  desplazamientoParaVer,
   esCanal,
   filaDeFoco,
   filasIniciales,
@@ -110,5 +111,15 @@ describe("reglas de En vivo", () => {
     expect(huecoEnUnidades(rect, 1134, 908)).toEqual({ x: 96, y: 148, ancho: 1134, alto: 908 });
     expect(huecoEnUnidades({ ...rect, width: 0 }, 0, 454)).toBeNull();
     expect(huecoEnUnidades({ ...rect, height: 0 }, 567, 0)).toBeNull();
+  });
+
+  it.each([
+    ["entera dentro", { arriba: 100, abajo: 150 }, 0],
+    ["medio por debajo del borde", { arriba: 480, abajo: 540 }, 45],
+    ["tocando el borde de abajo: falta el anillo", { arriba: 440, abajo: 500 }, 5],
+    ["medio por encima", { arriba: -20, abajo: 40 }, -25],
+    ["más alta que el hueco: por arriba", { arriba: 300, abajo: 900 }, 295],
+  ])("desplazar para ver la fila: %s", (_, fila, esperado) => {
+    expect(desplazamientoParaVer(fila, { arriba: 0, abajo: 500 }, 5)).toBe(esperado);
   });
 });

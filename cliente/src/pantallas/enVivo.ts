@@ -148,3 +148,22 @@ export function huecoEnUnidades(
     alto: altoPropio,
   };
 }
+
+export interface Franja {
+  arriba: number;
+  abajo: number;
+}
+
+/**
+ * Cuánto hay que desplazar una lista para que una fila quede entera dentro de lo que la lista
+ * enseña, con `margen` libre en cada borde para el anillo de foco. Positivo baja la lista; una
+ * fila más alta que el hueco se alinea por arriba.
+ */
+export function desplazamientoParaVer(fila: Franja, marco: Franja, margen: number): number {
+  const arriba = marco.arriba + margen;
+  const abajo = marco.abajo - margen;
+  if (fila.arriba < arriba || fila.abajo - fila.arriba > abajo - arriba)
+    return fila.arriba - arriba;
+  if (fila.abajo > abajo) return fila.abajo - abajo;
+  return 0;
+}
