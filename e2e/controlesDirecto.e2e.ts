@@ -1,20 +1,30 @@
 import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { entrarTecleando, expect, pulsar, test } from "./fixtures";
 import type { Servidores } from "./servidores";
 
-const CAPTURAS = "/tmp/capturas-repro/";
+const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
 
 const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
 const enfocado = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
 
-/** Con la cuenta demo, el canal 1 a pantalla completa en la página de banco. */
-async function canalACompleta(page: Page, servidores: Servidores) {
+/**
+ * Con la cuenta demo, el canal 1 a pantalla completa en la página de banco. `alAbrir` corre en
+ * cuanto se ve la capa, antes de esperar la imagen: el rótulo dura 3 s desde que se elige el
+ * canal y una máquina cargada puede tardar más en dar la primera imagen.
+ */
+async function canalACompleta(
+  page: Page,
+  servidores: Servidores,
+  alAbrir: () => Promise<void> = async () => {},
+) {
   await page.goto(servidores.servicio);
   await entrarTecleando(page, servidores.panel, "demo", "demo");
   await page.goto(`${servidores.servicio}/banco.html?canal=1&completa=1`);
   await expect(id(page, "capa-video")).toBeVisible();
+  await alAbrir();
   await expect
     .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
       timeout: 20_000,
@@ -75,15 +85,16 @@ for (const [ancho, alto] of [
       page,
       servidores,
     }) => {
-      await canalACompleta(page, servidores);
-      await expect(id(page, "rotulo-canal")).toBeVisible();
-      const rotulo = await id(page, "rotulo-canal").boundingBox();
-      mkdirSync(CAPTURAS, { recursive: true });
-      await page.screenshot({ path: `${CAPTURAS}rotulo-${ancho}x${alto}.png` });
+      const medido: { rotulo: { x: number; y: number } | null } = { rotulo: null };
+      await canalACompleta(page, servidores, async () => {
+        await expect(id(page, "rotulo-canal")).toBeVisible();
+        medido.rotulo = await id(page, "rotulo-canal").boundingBox();
+      });
       await abrirOpciones(page);
       // Con los controles a la vista el rótulo no se dibuja: su título ya nombra el canal.
       await expect(id(page, "rotulo-canal")).toHaveCount(0);
       await expect(id(page, "controles")).toContainText("Canal 1");
+      mkdirSync(CAPTURAS, { recursive: true });
       await page.screenshot({ path: `${CAPTURAS}controles-${ancho}x${alto}.png` });
 
       const x0 = ancho * 0.05;
@@ -112,6 +123,7 @@ for (const [ancho, alto] of [
 
       // Donde estaba el rótulo ahora está «Volver»: por eso el rótulo no se dibuja encima.
       const volver = await id(page, "volver").boundingBox();
+      const { rotulo } = medido;
       expect(volver && rotulo).toBeTruthy();
       if (rotulo) {
         expect(rotulo.x).toBeGreaterThanOrEqual(x0);

@@ -1,9 +1,10 @@
 import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { entrarTecleando, expect, pulsar, test } from "./fixtures";
 import type { Servidores } from "./servidores";
 
-const CAPTURAS = "/tmp/capturas-repro/";
+const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
 
 const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
 const enfocado = (page: Page) =>

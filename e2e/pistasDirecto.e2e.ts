@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { entrarTecleando, expect, pulsar, test } from "./fixtures";
 
-const CAPTURAS = "/tmp/capturas-repro/";
+const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
 const TURQUESA = "rgb(18, 194, 176)";
 
 const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
