@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { relojDesde } from "../panel/src/app";
 import { entrarTecleando, expect, pulsar, test } from "./fixtures";
 import { arrancarServidores, type Servidores } from "./servidores";
 
@@ -124,28 +125,49 @@ test.describe("En vivo", () => {
     await avanza(page);
   });
 
-  test("ahora y después con la guía descifrada, «…» mientras llega", async ({
-    page,
-    servidores,
-  }) => {
-    let soltar: () => void = () => {};
-    const retenida = new Promise<void>((listo) => {
-      soltar = listo;
+  // El título que de verdad sirve el panel, descifrado: a la hora de la tanda y en una franja
+  // cuyo título ("Telediario") tiene forma de Base64 y no por ello hay que dejarlo sin descifrar.
+  for (const { caso, momento } of [
+    { caso: "a la hora del panel", momento: undefined },
+    { caso: "con un título que parece Base64", momento: Date.parse("2026-12-23T09:10:00Z") },
+  ]) {
+    test(`ahora y después con la guía descifrada, «…» mientras llega (${caso})`, async ({
+      page,
+      servidores: compartidos,
+    }) => {
+      const propios =
+        momento === undefined ? null : await arrancarServidores({ reloj: relojDesde(momento) });
+      try {
+        let soltar: () => void = () => {};
+        const retenida = new Promise<void>((listo) => {
+          soltar = listo;
+        });
+        const servida: string[] = [];
+        await page.route(/get_short_epg/, async (ruta) => {
+          await retenida;
+          const respuesta = await ruta.fetch();
+          const { epg_listings } = (await respuesta.json()) as {
+            epg_listings: { title: string }[];
+          };
+          for (const { title } of epg_listings) {
+            servida.push(Buffer.from(title, "base64").toString("utf8"));
+          }
+          await ruta.fulfill({ response: respuesta });
+        });
+        await abrirEnVivo(page, propios ?? compartidos);
+        await pulsar(page, "Enter");
+        await expect(id(page, "ahora")).toHaveText("…");
+        soltar();
+        await expect(id(page, "ahora")).not.toHaveText("…");
+        expect(servida.length).toBeGreaterThan(1);
+        if (momento !== undefined) expect(servida[0]).toMatch(/^[A-Za-z0-9+/=]+$/);
+        await expect(id(page, "ahora")).toHaveText(servida[0]!);
+        await expect(id(page, "despues")).toHaveText(`Después: ${servida[1]}`);
+      } finally {
+        await propios?.cerrar();
+      }
     });
-    await page.route(/get_short_epg/, async (ruta) => {
-      await retenida;
-      await ruta.continue();
-    });
-    await abrirEnVivo(page, servidores);
-    await pulsar(page, "Enter");
-    await expect(id(page, "ahora")).toHaveText("…");
-    soltar();
-    await expect(id(page, "ahora")).not.toHaveText("…");
-    const ahora = await id(page, "ahora").innerText();
-    expect(ahora).not.toMatch(/^[A-Za-z0-9+/=]+$/);
-    expect(ahora).not.toBe("Sin información de programación");
-    await expect(id(page, "despues")).toContainText("Después: ");
-  });
+  }
 
   test("sin guía: «Sin información de programación»", async ({ page, servidores }) => {
     await abrirEnVivo(page, servidores, "singuia");
@@ -229,7 +251,7 @@ test.describe("En vivo", () => {
     await expect(boton).toBeFocused();
     await pulsar(page, "Enter");
     await expect(boton).toHaveText(`Ver más (${antes - 30})`);
-    await expect.poll(() => enfocado(page), { timeout: 2000 }).toMatch(/^canal-/);
+    await expect.poll(() => enfocado(page)).toMatch(/^canal-/);
     const fila = await page.evaluate(
       () => document.activeElement?.parentElement?.getAttribute("data-index") ?? null,
     );

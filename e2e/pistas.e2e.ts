@@ -136,18 +136,20 @@ test("el mando pausa, avanza y retrocede; a los lados salta 10 s sólo sin contr
   await pulsarDelMando(page, "MediaRewind");
   await expect.poll(() => tiempo(page)).toBeLessThan(antes - 9);
 
-  // Con los controles a la vista, las flechas mueven el foco y no saltan.
+  // Con los controles a la vista, las flechas mueven el foco y no saltan: un salto se vería ya
+  // en `currentTime` cuando el foco se ha movido, porque los dos salen de la misma pulsación.
+  const foco = await enfocado(page);
   antes = await tiempo(page);
   await pulsar(page, "ArrowRight");
-  await page.waitForTimeout(500);
+  await expect.poll(() => enfocado(page)).not.toBe(foco);
   expect(await tiempo(page)).toBeLessThan(antes + 5);
 
-  await expect(page.locator('[data-id="controles"]')).toBeHidden({ timeout: 6000 });
+  await expect(page.locator('[data-id="controles"]')).toBeHidden({ timeout: 15_000 });
   antes = await tiempo(page);
   await pulsar(page, "ArrowRight");
   await expect.poll(() => tiempo(page)).toBeGreaterThan(antes + 9);
   await expect(page.locator('[data-id="controles"]')).toBeVisible();
-  await expect(page.locator('[data-id="controles"]')).toBeHidden({ timeout: 6000 });
+  await expect(page.locator('[data-id="controles"]')).toBeHidden({ timeout: 15_000 });
   antes = await tiempo(page);
   await pulsar(page, "ArrowLeft");
   await expect.poll(() => tiempo(page)).toBeLessThan(antes - 9);

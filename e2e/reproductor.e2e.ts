@@ -121,7 +121,7 @@ test.describe("película", () => {
     await expect.poll(() => aperturas).toBeGreaterThan(antes);
     // Vuelve a contar desde la primera apertura: otra vez tres antes de rendirse.
     await expect(error).toContainText("Se intentó abrir 3 veces.", { timeout: 20_000 });
-    expect(aperturas).toBeGreaterThanOrEqual(antes + 3);
+    await expect.poll(() => aperturas).toBeGreaterThanOrEqual(antes + 3);
   });
 
   test("una película empezada desde una posición guardada empieza ahí", async ({

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { crearPanel, type OpcionesPanel } from "../panel/src/app";
+import { crearPanel, type OpcionesPanel, relojDesde } from "../panel/src/app";
 import { crearServicio, type OpcionesServicio } from "../servicio/src/app";
 
 export interface Servidores {
@@ -17,6 +17,23 @@ export interface Servidores {
 function direccionDe(app: FastifyInstance): string {
   const { port } = app.server.address() as AddressInfo;
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * La hora del panel que pide ORVANE_HORA_PANEL: "08:00" es hoy a esa hora en la zona local;
+ * también vale una fecha ISO. Sin ella, el panel va con la hora de la máquina.
+ */
+export function horaPedidaDelPanel(valor = process.env.ORVANE_HORA_PANEL): number | undefined {
+  if (!valor) return undefined;
+  const hora = /^(\d{1,2}):(\d{2})$/.exec(valor.trim());
+  const momento = hora
+    ? new Date().setHours(Number(hora[1]), Number(hora[2]), 0, 0)
+    : Date.parse(valor);
+  if (Number.isNaN(momento) || (hora && (Number(hora[1]) > 23 || Number(hora[2]) > 59))) {
+    // Mejor parar la tanda que correrla a una hora que nadie pidió.
+    throw new Error(`ORVANE_HORA_PANEL no es una hora (HH:MM) ni una fecha ISO: «${valor}»`);
+  }
+  return momento;
 }
 
 /** Arranca de verdad el servicio (con el cliente compilado) y el panel en puertos libres. */
@@ -33,7 +50,11 @@ export async function arrancarServidores(
     ...opcionesDelServicio,
   });
   await servicio.listen({ port: 0, host: "127.0.0.1" });
-  const panel = await crearPanel(opcionesDelPanel);
+  const pedida = horaPedidaDelPanel();
+  const panel = await crearPanel({
+    ...(pedida === undefined ? {} : { reloj: relojDesde(pedida) }),
+    ...opcionesDelPanel,
+  });
   await panel.listen({ port: 0, host: "127.0.0.1" });
   return {
     servicio: direccionDe(servicio),

@@ -3,6 +3,7 @@ import { usarTransporte } from "../proveedor/llamar";
 import { entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import type { ResumenDePelicula } from "../proveedor/tipos";
 import { conCliente } from "../pruebas/consultas";
+import { enCalma } from "../pruebas/enCalma";
 import { claves, FRESCURA_CATALOGO_MS } from "./claves";
 import {
   useDestacados,
@@ -91,7 +92,7 @@ describe("listas de películas", () => {
     expect(result.current.data?.items.map((p) => p.id)).toEqual([1, 3]);
     rerender({ q: "" });
     expect(result.current.data?.items).toHaveLength(3);
-    await new Promise((r) => setTimeout(r, 10));
+    await enCalma(cliente);
     expect(pedidas("get_vod_streams")).toBe(1);
   });
 
@@ -117,7 +118,7 @@ describe("listas de películas", () => {
 describe("destacados", () => {
   async function destacados(opciones: { categorias?: typeof CATEGORIAS; activo?: boolean }) {
     const { pedidas } = prepararPanel();
-    const { envoltorio } = conCliente();
+    const { cliente, envoltorio } = conCliente();
     const categorias = (opciones.categorias ?? CATEGORIAS).map((c) => ({
       id: c.category_id,
       name: c.category_name,
@@ -130,7 +131,7 @@ describe("destacados", () => {
       () => useDestacados({ categorias, items, activo: opciones.activo }),
       { wrapper: envoltorio },
     );
-    return { result, pedidas };
+    return { result, pedidas, cliente };
   }
 
   it("con categoría de top: «Top 10» en el orden de los puestos", async () => {
@@ -145,16 +146,17 @@ describe("destacados", () => {
   });
 
   it("sin categoría de top: «Mejor valoradas» de lo que se muestra, sin pedir nada", async () => {
-    const { result, pedidas } = await destacados({ categorias: [CATEGORIAS[0]!] });
+    const { result, pedidas, cliente } = await destacados({ categorias: [CATEGORIAS[0]!] });
     expect(result.current.titulo).toBe("Mejor valoradas");
     expect(result.current.items.map((i) => i.id)).toEqual([2, 1]);
+    await enCalma(cliente);
     expect(pedidas("get_vod_streams")).toBe(0);
   });
 
   it("apagada no da nada ni corre su consulta", async () => {
-    const { result, pedidas } = await destacados({ activo: false });
+    const { result, pedidas, cliente } = await destacados({ activo: false });
     expect(result.current).toEqual({ titulo: null, items: [] });
-    await new Promise((r) => setTimeout(r, 10));
+    await enCalma(cliente);
     expect(pedidas("get_vod_streams")).toBe(0);
   });
 });
@@ -184,7 +186,7 @@ describe("recomendaciones de películas", () => {
     { listaPrevia = false, categorias = CATEGORIAS } = {},
   ) {
     const { pedidas } = prepararPanel({ categorias });
-    const { envoltorio } = conCliente();
+    const { cliente, envoltorio } = conCliente();
     if (listaPrevia) {
       const lista = renderHook(() => usePeliculas(), { wrapper: envoltorio });
       await waitFor(() => expect(lista.result.current.isSuccess).toBe(true));
@@ -192,7 +194,7 @@ describe("recomendaciones de películas", () => {
     const { result } = renderHook(() => useRecomendacionesDePelicula(opciones), {
       wrapper: envoltorio,
     });
-    return { result, pedidas };
+    return { result, pedidas, cliente };
   }
 
   it("de su categoría y sin ella misma, aunque el top llegue antes", async () => {
@@ -201,21 +203,22 @@ describe("recomendaciones de películas", () => {
   });
 
   it("la única de su categoría no tiene recomendaciones", async () => {
-    const { result, pedidas } = await recomendar(
+    const { result, pedidas, cliente } = await recomendar(
       { id: 5, categoriaId: "2" },
       { listaPrevia: true },
     );
     await waitFor(() => expect(pedidas("get_vod_streams")).toBe(2));
-    await new Promise((r) => setTimeout(r, 10));
+    await enCalma(cliente);
     expect(result.current).toEqual([]);
   });
 
   it("sin categoría, de las listas ya en caché, por nota", async () => {
-    const { result, pedidas } = await recomendar(
+    const { result, pedidas, cliente } = await recomendar(
       { id: 1, categoriaId: null },
       { listaPrevia: true },
     );
     expect(result.current.map((p) => p.id)).toEqual([2, 3]);
+    await enCalma(cliente);
     expect(pedidas("get_vod_streams")).toBe(1);
   });
 
@@ -225,12 +228,12 @@ describe("recomendaciones de películas", () => {
   });
 
   it("sin nada de eso, ninguna", async () => {
-    const { result, pedidas } = await recomendar(
+    const { result, pedidas, cliente } = await recomendar(
       { id: 1, categoriaId: null },
       { categorias: [CATEGORIAS[0]!] },
     );
     await waitFor(() => expect(pedidas("get_vod_categories")).toBe(1));
-    await new Promise((r) => setTimeout(r, 10));
+    await enCalma(cliente);
     expect(result.current).toEqual([]);
     expect(pedidas("get_vod_streams")).toBe(0);
   });

@@ -2,6 +2,7 @@ import { renderHook, waitFor } from "@testing-library/react";
 import { usarTransporte } from "../proveedor/llamar";
 import { entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import { conCliente } from "../pruebas/consultas";
+import { enCalma } from "../pruebas/enCalma";
 import { clavesDirecto, useCanales, useCategoriasDirecto, useGuia } from "./consultasDirecto";
 
 const S = "http://p.tv|ana";
@@ -59,7 +60,7 @@ describe("consultas del directo", () => {
     });
     rerender({ q: "zzz" });
     expect(result.current.data).toEqual({ items: [], total: 0 });
-    await new Promise((r) => setTimeout(r, 10));
+    await enCalma(cliente);
     expect(pedidas("get_live_streams")).toBe(1);
   });
 

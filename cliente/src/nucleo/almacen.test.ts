@@ -1,8 +1,18 @@
 import { IDBFactory } from "fake-indexeddb";
 import { motorIndexedDB } from "../plataforma/almacenDispositivo";
+import { abrirBase, leerTodo } from "../plataforma/indexeddb";
 import { almacen, CLAVES, crearAlmacen, errorDeAlmacen, leerJson } from "./almacen";
 
-const esperarEscrituras = () => new Promise((r) => setTimeout(r, 20));
+/** Espera a que el dispositivo guarde exactamente esto, leído por una conexión aparte. */
+const hastaQueGuarde = (fabrica: IDBFactory, esperado: Record<string, string>) =>
+  vi.waitFor(async () => {
+    const base = await abrirBase("orvane", ["valores"], fabrica);
+    try {
+      expect(Object.fromEntries(await leerTodo(base, "valores"))).toEqual(esperado);
+    } finally {
+      base.close();
+    }
+  });
 
 describe("almacén", () => {
   it("abre IndexedDB, borra la prueba y guarda el texto de cada valor entre ejecuciones", async () => {
@@ -21,7 +31,7 @@ describe("almacén", () => {
     expect(almacen.getItem("orvane_numero")).toBe("1");
     expect(almacen.getItem("orvane_vacio")).toBe("");
     expect(almacen.getItem("orvane_nunca")).toBeNull();
-    await esperarEscrituras();
+    await hastaQueGuarde(fabrica, { orvane_numero: "1", orvane_bool: "false", orvane_vacio: "" });
 
     // Una ejecución nueva sobre la misma base ve lo escrito, en su forma de texto.
     await crearAlmacen(motorIndexedDB(fabrica));
@@ -36,11 +46,11 @@ describe("almacén", () => {
     const fabrica = new IDBFactory();
     await crearAlmacen(motorIndexedDB(fabrica));
     almacen.setItem("orvane_a", "1");
-    await esperarEscrituras();
+    await hastaQueGuarde(fabrica, { orvane_a: "1" });
     almacen.limpiar();
     almacen.setItem("orvane_b", "2");
     almacen.setItem("orvane_b", "3");
-    await esperarEscrituras();
+    await hastaQueGuarde(fabrica, { orvane_b: "3" });
     await crearAlmacen(motorIndexedDB(fabrica));
     expect(almacen.getItem("orvane_a")).toBeNull();
     expect(almacen.getItem("orvane_b")).toBe("3");
@@ -82,7 +92,7 @@ describe("almacén", () => {
       almacen.setItem("orvane_favoritos", "[1]");
       almacen.setItem("orvane_cache_consultas", "x".repeat(5000));
       almacen.setItem("orvane_ultimo_canal", "7");
-      await esperarEscrituras();
+      await hastaQueGuarde(fabrica, { orvane_favoritos: "[1]", orvane_ultimo_canal: "7" });
     } finally {
       espia.mockRestore();
     }
