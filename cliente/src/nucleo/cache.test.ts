@@ -4,6 +4,7 @@ import {
 } from "@tanstack/query-persist-client-core";
 import type { QueryClient } from "@tanstack/react-query";
 import { motorIndexedDB } from "../plataforma/almacenDispositivo";
+import { ErrorDeApi } from "../proveedor/errores";
 import { type Almacen, almacen, CLAVES, crearAlmacen } from "./almacen";
 import {
   claveDeConsultaGuardada,
@@ -223,12 +224,20 @@ describe("caché de consultas guardada", () => {
     expect(Object.keys(leida?.episodiosPorTemporada ?? {})).toEqual(["__proto__", "constructor"]);
   });
 
-  it("una consulta que falla se repite una vez antes de llegar a la pantalla", async () => {
+  it.each([
+    ["un fallo cualquiera se repite una vez", new Error("caída"), 2],
+    ["un proveedor al que no se llega", new ErrorDeApi(null, "", "inalcanzable"), 2],
+    [
+      "un plazo agotado no se repite: sería otra espera igual",
+      new ErrorDeApi(null, "", "plazo"),
+      1,
+    ],
+  ])("%s antes de llegar a la pantalla", async (_caso, fallo, llamadas) => {
     const cliente = crearClienteDeConsultas();
-    const ejecutar = vi.fn(() => Promise.reject(new Error("caída")));
+    const ejecutar = vi.fn(() => Promise.reject(fallo));
     await cliente
       .fetchQuery({ queryKey: ["x"], queryFn: ejecutar, retryDelay: 0 })
       .catch(() => undefined);
-    expect(ejecutar).toHaveBeenCalledTimes(2);
+    expect(ejecutar).toHaveBeenCalledTimes(llamadas);
   });
 });

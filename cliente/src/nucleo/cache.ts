@@ -1,5 +1,6 @@
 import type { PersistedClient, Persister } from "@tanstack/query-persist-client-core";
 import { type Query, QueryClient } from "@tanstack/react-query";
+import { ErrorDeApi } from "../proveedor/errores";
 import { type Almacen, almacen, CLAVES } from "./almacen";
 
 /** Cuánto vive en memoria una consulta sin usar, y la edad máxima de la caché guardada. */
@@ -11,10 +12,19 @@ export const TRAMO_DE_ELEMENTOS = 2000;
 /** Pasadas seguidas que se reintentan solas cuando el almacén rechaza una escritura. */
 export const REINTENTOS_DE_ESCRITURA = 3;
 
+/**
+ * Un reintento, salvo cuando el proveedor agotó el plazo: otra espera igual de larga sólo
+ * dobla lo que el espectador mira el indicador antes de saber que el proveedor no responde.
+ */
+export function reintentarConsulta(fallos: number, fallo: unknown): boolean {
+  if (fallo instanceof ErrorDeApi && fallo.causa === "plazo") return false;
+  return fallos < 1;
+}
+
 export function crearClienteDeConsultas(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: 1, refetchOnWindowFocus: false, gcTime: MAXIMA_EDAD },
+      queries: { retry: reintentarConsulta, refetchOnWindowFocus: false, gcTime: MAXIMA_EDAD },
     },
   });
 }
