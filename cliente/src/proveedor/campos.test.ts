@@ -107,6 +107,8 @@ describe("imagenAlcanzable", () => {
     ["http://172.32.0.1/a.jpg", "http://p.example.com", "http://172.32.0.1/a.jpg"],
     ["HTTP://LOCALHOST:8000/a.jpg", "http://p.example.com", null],
     ["http://10.0.0.1", "http://p.example.com", null],
+    ["http://10.0.0.7/covers/1.jpg", "http://127.0.0.1:8081", null],
+    ["http://127.0.0.1:8081/a.jpg", "http://localhost:8081", "http://127.0.0.1:8081/a.jpg"],
     ["http://127.0.0.1.nip.io/a.jpg", "http://p.example.com", "http://127.0.0.1.nip.io/a.jpg"],
     ["  https://img.tmdb.org/x.jpg ", "http://p.example.com", "https://img.tmdb.org/x.jpg"],
     ["   ", "http://p.example.com", null],

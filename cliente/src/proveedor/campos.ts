@@ -97,16 +97,19 @@ export function urlDeTrailer(valor: unknown): string | null {
 
 const RED_PRIVADA =
   /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|10\.\d+\.\d+\.\d+|192\.168\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+)(:\d+)?(\/|$)/i;
+const ESTA_MAQUINA = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+)(:\d+)?(\/|$)/i;
 
 /**
  * Deja fuera las imágenes en redes privadas, que el televisor no alcanza, salvo cuando el propio
- * panel está en una red así.
+ * panel está en una red así. Un panel en esta misma máquina no dice nada de la red de casa: sólo
+ * valen entonces las imágenes de esta máquina.
  */
 export function imagenAlcanzable(valor: unknown): string | null {
   const texto = textoDe(valor)?.trim();
-  if (!texto) return null;
-  if (RED_PRIVADA.test(texto) && !RED_PRIVADA.test(`${panel()}/`)) return null;
-  return texto;
+  if (!texto || !RED_PRIVADA.test(texto)) return texto || null;
+  const base = `${panel()}/`;
+  if (ESTA_MAQUINA.test(base)) return ESTA_MAQUINA.test(texto) ? texto : null;
+  return RED_PRIVADA.test(base) ? texto : null;
 }
 
 /** La dirección que se carga para cualquier imagen que se muestra. */

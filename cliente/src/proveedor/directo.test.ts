@@ -20,7 +20,13 @@ const FLUJOS = [
     category_id: "1",
     direct_source: "",
   },
-  { stream_id: "11", name: "Canción TV", stream_icon: "", epg_channel_id: null, category_id: 2 },
+  {
+    stream_id: "11",
+    name: "Canción TV",
+    stream_icon: "http://10.0.0.7/c.png",
+    epg_channel_id: null,
+    category_id: 2,
+  },
   {
     stream_id: 12,
     name: "Noche",

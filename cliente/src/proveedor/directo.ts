@@ -1,6 +1,6 @@
 // Catálogo de televisión en directo.
 
-import { esObjeto, primerRelleno, textoDe } from "./campos";
+import { esObjeto, imagenAlcanzable, primerRelleno, textoDe } from "./campos";
 import { ErrorDeApi } from "./errores";
 import { direccionEnElPanel } from "./flujos";
 import { lista, unaSola } from "./llamar";
@@ -41,7 +41,8 @@ function aCanal(flujo: Crudo): Canal {
   return {
     id: flujo.stream_id as IdDelProveedor,
     name: textoDe(flujo.name) ?? "",
-    icon: textoDe(flujo.stream_icon) || null,
+    // Como en películas y series: un logo en una red que el televisor no alcanza no se pide.
+    icon: imagenAlcanzable(flujo.stream_icon),
     has_epg: (textoDe(flujo.epg_channel_id) ?? "") !== "",
   };
 }
