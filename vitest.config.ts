@@ -20,7 +20,12 @@ export default defineConfig({
         test: {
           name: "servidores",
           environment: "node",
-          include: ["servicio/src/**/*.test.ts", "panel/src/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "servicio/src/**/*.test.ts",
+            "panel/src/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "comun/**/*.test.ts",
+          ],
         },
       },
     ],

@@ -1,9 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { crearServicio } from "./app";
+import { ajustesDelServicio } from "./entorno";
 import { proveedorFalso } from "./pruebas/ayudas";
 
 let dir: string;
@@ -41,6 +44,29 @@ describe("cliente compilado", () => {
     const r = await app.inject({ method: "GET", url, headers: { accept } });
     expect(r.statusCode).toBe(estado);
     expect(r.body).toContain(contiene);
+  });
+
+  it.each([
+    ["/", "text/html"],
+    ["/peliculas/123", "text/html"],
+    ["/assets/index-abc.js", "*/*"],
+  ])("%s va con una CSP estricta y sin marcos", async (url, accept) => {
+    const r = await app.inject({ method: "GET", url, headers: { accept } });
+    const csp = String(r.headers["content-security-policy"]);
+    const directiva = (nombre: string) =>
+      csp
+        .split(";")
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(`${nombre} `));
+    expect(directiva("script-src")).toBe("script-src 'self'");
+    expect(directiva("frame-ancestors")).toBe("frame-ancestors 'none'");
+    for (const d of ["img-src", "media-src", "connect-src"]) {
+      expect(directiva(d)).toContain("http:");
+      expect(directiva(d)).toContain("https:");
+    }
+    expect(csp).not.toContain("unsafe-eval");
+    expect(r.headers["x-content-type-options"]).toBe("nosniff");
+    expect(r.headers["x-frame-options"]).toBe("DENY");
   });
 
   it("la página no se guarda en caché; lo que lleva huella, sí", async () => {
@@ -118,7 +144,7 @@ describe("CORS", () => {
       headers: {
         origin: origen,
         "access-control-request-method": "DELETE",
-        "access-control-request-headers": "authorization,content-type",
+        "access-control-request-headers": "authorization,content-type,if-none-match",
       },
     });
 
@@ -133,6 +159,18 @@ describe("CORS", () => {
     expect(String(r.headers["access-control-allow-headers"]).toLowerCase()).toContain(
       "content-type",
     );
+    expect(String(r.headers["access-control-allow-headers"]).toLowerCase()).toContain(
+      "if-none-match",
+    );
+  });
+
+  it("el cliente de otro origen puede leer la etiqueta de la lista", async () => {
+    const r = await app.inject({
+      method: "GET",
+      url: "/api/v1/favorites",
+      headers: { origin: "http://tele.ejemplo:5173" },
+    });
+    expect(String(r.headers["access-control-expose-headers"]).toLowerCase()).toContain("etag");
   });
 
   it("un origen que no está en la lista no recibe permiso", async () => {
@@ -161,7 +199,98 @@ describe("peticiones mal formadas", () => {
   });
 });
 
+describe("sockets", () => {
+  let app: FastifyInstance;
+  let puerto: number;
+  beforeAll(async () => {
+    app = await crearServicio({ urlBaseDeDatos: ":memory:", plazos: { peticionMs: 300 } });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    puerto = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  /** Abre un socket, escribe el principio de una petición y espera a que el servicio lo cierre. */
+  const cerradoTras = (principio: string) =>
+    new Promise<string>((resolver, fallar) => {
+      const socket = connect(puerto, "127.0.0.1", () => socket.write(principio));
+      let recibido = "";
+      socket.on("data", (d) => {
+        recibido += d.toString();
+      });
+      socket.on("close", () => resolver(recibido));
+      socket.on("error", fallar);
+    });
+
+  it.each([
+    [
+      "un cuerpo que no acaba de llegar",
+      "POST /api/v1/sesion HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+    ],
+    ["unas cabeceras que no acaban", "GET /api/v1/favorites HTTP/1.1\r\nHost: x\r\n"],
+  ])("%s no retiene el socket", async (_caso, principio) => {
+    expect(await cerradoTras(principio)).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it("unas cabeceras demasiado grandes dan 431", async () => {
+    const r = await fetch(`http://127.0.0.1:${puerto}/api/v1/favorites`, {
+      headers: { "x-relleno": "r".repeat(10_000) },
+    });
+    expect(r.status).toBe(431);
+  });
+});
+
+describe("detrás de un proxy", () => {
+  it.each([
+    ["un salto", "1"],
+    ["la dirección del proxy", "127.0.0.1"],
+  ])(
+    "con TRUST_PROXY en %s, los límites usan la IP que vio el proxy, no la que escribe el cliente",
+    async (_caso, valor) => {
+      const { opciones } = ajustesDelServicio({ TRUST_PROXY: valor, LOG: "0" });
+      const app = await crearServicio({
+        ...opciones,
+        urlBaseDeDatos: ":memory:",
+        dirDatos: join(dir, "datos-proxy"),
+      });
+      try {
+        const estados = [];
+        for (let i = 0; i < 15; i++) {
+          const r = await app.inject({
+            method: "POST",
+            url: "/api/v1/tv/vinculacion",
+            headers: { "x-forwarded-for": `10.9.9.${i}, 203.0.113.7` },
+          });
+          estados.push(r.statusCode);
+        }
+        expect(estados.filter((e) => e === 201)).toHaveLength(10);
+        expect(estados.slice(10)).toEqual(Array(5).fill(429));
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
 describe("registro", () => {
+  it("un cliente limitado deja una línea por ventana, no dos por petición", async () => {
+    const lineas: string[] = [];
+    const app = await crearServicio({
+      urlBaseDeDatos: ":memory:",
+      registro: true,
+      destinoDelRegistro: { write: (l) => lineas.push(l) },
+    });
+    try {
+      for (let i = 0; i < 40; i++)
+        await app.inject({ method: "POST", url: "/api/v1/tv/vinculacion" });
+      const leidas = lineas.map((l) => JSON.parse(l) as { msg: string; estado?: number });
+      expect(leidas.filter((l) => l.msg === "cliente limitado")).toHaveLength(1);
+      expect(leidas.filter((l) => l.estado === 201)).toHaveLength(10);
+      expect(leidas).toHaveLength(11);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("no escribe contraseñas, secretos ni tokens", async () => {
     const lineas: string[] = [];
     const proveedor = await proveedorFalso({ ana: { clave: "clave-que-no-se-ve" } });

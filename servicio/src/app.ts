@@ -6,22 +6,53 @@ import { fileURLToPath } from "node:url";
 import fastifyCors from "@fastify/cors";
 import fastifyFormbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from "fastify";
 import { abrirBaseDeDatos } from "./bd/conexion";
 import { crearRepositorio } from "./bd/repositorio";
 import { claveDeLaCarpeta, LONGITUD_MINIMA_DE_CLAVE } from "./claveDelServidor";
-import { type Contexto, detalle } from "./contexto";
+import { type Contexto, detalle, type Limites } from "./contexto";
 import { crearCifrador } from "./cripto";
-import { rutasDeFavoritos } from "./favoritos";
+import { MAXIMO_DE_FAVORITOS, OCTETOS_POR_LISTA, rutasDeFavoritos } from "./favoritos";
 import { crearLimitador } from "./limitador";
 import { baseParaElMovil, type Interfaces, validarNuestro } from "./paraElMovil";
 import { opcionesDeRed, type Resolutor } from "./red";
 import { rutasDeSesion } from "./sesion";
-import { rutasDeVinculacion } from "./vinculacion";
+import { MARGEN_TRAS_CADUCAR_MS, rutasDeVinculacion } from "./vinculacion";
 
 const RAIZ = fileURLToPath(new URL("../../", import.meta.url));
 
 export const LIMITE_DE_CUERPO = 16 * 1024;
+export const LIMITE_DE_CABECERAS = 8 * 1024;
+
+const UN_DIA_MS = 24 * 60 * 60_000;
+
+export const LIMITES_POR_DEFECTO: Limites = {
+  favoritos: MAXIMO_DE_FAVORITOS,
+  octetosPorLista: OCTETOS_POR_LISTA,
+  caducidadDeTokensMs: 180 * UN_DIA_MS,
+  tokensPorCuenta: 20,
+  cuentasNuevasPorIpAlDia: 20,
+  cuentasNuevasPorPanelAlDia: 500,
+};
+
+/** Plazos de los sockets: nadie retiene una conexión mandando la petición gota a gota. */
+export interface Plazos {
+  /** Para recibir la petición entera, cabeceras y cuerpo. */
+  peticionMs: number;
+  /** Un socket sin actividad; mayor que lo que tarda en contestar un proveedor lento. */
+  conexionMs: number;
+  /** Un socket abierto entre peticiones. */
+  keepAliveMs: number;
+}
+
+export const PLAZOS_POR_DEFECTO: Plazos = {
+  peticionMs: 10_000,
+  conexionMs: 30_000,
+  keepAliveMs: 5_000,
+};
+
+/** Cada cuánto se borran vinculaciones acabadas y tokens caducados. */
+const LIMPIEZA_CADA_MS = 60_000;
 
 export interface OpcionesServicio {
   /** Carpeta del cliente compilado; por defecto cliente/dist. */
@@ -38,8 +69,16 @@ export interface OpcionesServicio {
   permitirPrivados?: boolean;
   /** Orígenes de otros dominios desde los que el cliente puede llamar al servicio. */
   origenesPermitidos?: string[];
-  /** Detrás de un proxy inverso: la IP del cliente sale de X-Forwarded-For. */
-  confiarEnProxy?: boolean;
+  /**
+   * Detrás de proxies inversos: cuántos saltos de X-Forwarded-For son suyos, o sus direcciones
+   * (IP o CIDR). Nunca se cree lo que el cliente escribe por su cuenta en la cabecera.
+   */
+  confiarEnProxy?: number | string[];
+  /** Topes de listas, tokens y cuentas nuevas; lo que falte, el de por defecto. */
+  limites?: Partial<Limites>;
+  plazos?: Partial<Plazos>;
+  /** Cada cuánto se limpia la base; por defecto un minuto. */
+  limpiezaCadaMs?: number;
   reloj?: () => number;
   registro?: boolean;
   /** Dónde escribir el registro; por defecto la salida estándar. */
@@ -66,6 +105,32 @@ const TEXTOS_DE_ERROR: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: "El cuerpo no es JSON válido.",
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: "La longitud del cuerpo no es válida.",
   FST_ERR_BAD_URL: "La dirección de la petición no es válida.",
+};
+
+/**
+ * La página del cliente: guiones sólo de aquí; imágenes, vídeo y peticiones a cualquier
+ * proveedor http o https, que es lo que el espectador escribe. blob: para el vídeo por MSE y
+ * los trabajadores de los motores de vídeo; los estilos en línea, para el aviso de arranque.
+ */
+export const CSP_DEL_CLIENTE = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' http: https: data: blob:",
+  "media-src 'self' http: https: data: blob:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "child-src 'self' blob:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+const CABECERAS_DEL_CLIENTE: Record<string, string> = {
+  "content-security-policy": CSP_DEL_CLIENTE,
+  "x-frame-options": "DENY",
 };
 
 function esDirectorio(ruta: string): boolean {
@@ -99,9 +164,29 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
   const nuestro = opciones.nuestro ? validarNuestro(opciones.nuestro) : undefined;
   const interfaces = opciones.interfacesDeRed ?? networkInterfaces;
 
+  const plazos = { ...PLAZOS_POR_DEFECTO, ...opciones.plazos };
+  const confiarEnProxy = opciones.confiarEnProxy;
+  const detrasDeProxy =
+    typeof confiarEnProxy === "number" ? confiarEnProxy > 0 : (confiarEnProxy?.length ?? 0) > 0;
+
   const app = Fastify({
     bodyLimit: LIMITE_DE_CUERPO,
-    trustProxy: opciones.confiarEnProxy ?? false,
+    // Con n saltos se cree a los n proxies más cercanos y la IP es la que ellos vieron llegar.
+    trustProxy: !detrasDeProxy
+      ? false
+      : typeof confiarEnProxy === "number"
+        ? (_direccion: string, salto: number) => salto < confiarEnProxy
+        : confiarEnProxy,
+    requestTimeout: plazos.peticionMs,
+    connectionTimeout: plazos.conexionMs,
+    keepAliveTimeout: plazos.keepAliveMs,
+    http: {
+      maxHeaderSize: LIMITE_DE_CABECERAS,
+      // Node comprueba los plazos de petición cada tanto; sin esto, cada 30 s.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, plazos.peticionMs / 4)),
+    },
+    // Una línea por respuesta (abajo), no dos, y ninguna por cada 429.
+    logController: new LogController({ disableRequestLogging: true }),
     // Un id de 200 caracteres puede ocupar 2400 una vez codificado en la ruta.
     routerOptions: { maxParamLength: 4000, ignoreTrailingSlash: true },
     logger: opciones.registro
@@ -144,21 +229,22 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
   });
 
   const ctx: Contexto = {
-    repo: crearRepositorio(conexion.bd),
+    repo: crearRepositorio(conexion.bd, conexion.motor),
     reloj,
     cifrador: crearCifrador(clave),
+    limites: { ...LIMITES_POR_DEFECTO, ...opciones.limites },
     red: opcionesDeRed({
       permitirPrivados: opciones.permitirPrivados ?? false,
       ...(opciones.resolver ? { resolver: opciones.resolver } : {}),
       ...(opciones.plazoDelProveedorMs ? { plazoMs: opciones.plazoDelProveedorMs } : {}),
     }),
-    crearLimitador: (maximo, ventanaMs) =>
-      crearLimitador(maximo * (opciones.holguraDeLimites ?? 1), ventanaMs, reloj),
+    crearLimitador: (nombre, maximo, ventanaMs) =>
+      crearLimitador(nombre, maximo * (opciones.holguraDeLimites ?? 1), ventanaMs, reloj),
     baseParaElMovil: (peticion) => {
       const escucha = app.server.address();
       return baseParaElMovil({
         nuestro,
-        detrasDeProxy: opciones.confiarEnProxy ?? false,
+        detrasDeProxy,
         ipLocal: peticion.socket.localAddress,
         puertoLocal: peticion.socket.localPort,
         escucha: typeof escucha === "object" && escucha ? escucha.address : undefined,
@@ -167,9 +253,37 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
     },
   };
 
+  app.server.headersTimeout = Math.min(plazos.peticionMs, app.server.headersTimeout);
+
   app.addHook("onSend", async (_peticion, respuesta) => {
     respuesta.header("x-content-type-options", "nosniff");
   });
+
+  app.addHook("onResponse", async (peticion, respuesta) => {
+    // Los 429 ya dejaron su línea, una por ventana y cliente, al rechazar.
+    if (respuesta.statusCode === 429) return;
+    peticion.log.info(
+      { req: peticion, estado: respuesta.statusCode, ms: Math.round(respuesta.elapsedTime) },
+      "respuesta",
+    );
+  });
+
+  // Lo cifrado de una vinculación no espera a que alguien cree la siguiente para irse.
+  const limpiar = async () => {
+    const ahora = reloj();
+    try {
+      await ctx.repo.limpiarVinculaciones(ahora, MARGEN_TRAS_CADUCAR_MS);
+      await ctx.repo.limpiarTokens(ahora, ctx.limites.caducidadDeTokensMs);
+    } catch (error) {
+      app.log.error({ codigo: (error as { code?: string }).code ?? "bd" }, "limpieza fallida");
+    }
+  };
+  const temporizador = setInterval(
+    () => void limpiar(),
+    opciones.limpiezaCadaMs ?? LIMPIEZA_CADA_MS,
+  );
+  temporizador.unref();
+  app.addHook("onClose", async () => clearInterval(temporizador));
 
   app.setErrorHandler((error: FastifyError, peticion, respuesta) => {
     const estado = error.statusCode ?? 500;
@@ -189,7 +303,9 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
       origin: origenes,
       // Los valores por defecto del plugin no incluyen DELETE ni estas cabeceras.
       methods: ["GET", "HEAD", "POST", "DELETE"],
-      allowedHeaders: ["authorization", "content-type"],
+      allowedHeaders: ["authorization", "content-type", "if-none-match"],
+      // Sin esto, un cliente de otro origen no ve la etiqueta de la lista y no puede pedir 304.
+      exposedHeaders: ["etag"],
       maxAge: 600,
     });
   }
@@ -207,6 +323,9 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
       setHeaders: (respuesta, ruta) => {
         // Vite pone la huella del contenido en el nombre de lo que hay bajo assets/.
         const conHuella = ruta.startsWith(join(dirCliente, "assets"));
+        for (const [nombre, valor] of Object.entries(CABECERAS_DEL_CLIENTE)) {
+          respuesta.header(nombre, valor);
+        }
         respuesta.header(
           "cache-control",
           conHuella ? "public, max-age=31536000, immutable" : "no-cache",
@@ -249,7 +368,10 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
         return detalle(respuesta, 503, "El cliente no está compilado: ejecuta npm run build.");
       }
       // Las rutas propias del cliente se resuelven en el navegador: todas reciben su página.
-      return respuesta.header("cache-control", "no-cache").sendFile("index.html", dirCliente);
+      return respuesta
+        .headers(CABECERAS_DEL_CLIENTE)
+        .header("cache-control", "no-cache")
+        .sendFile("index.html", dirCliente);
     }
     return detalle(respuesta, 404, "No encontrado.");
   });

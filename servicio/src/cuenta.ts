@@ -1,13 +1,20 @@
+import {
+  CUENTA_BLOQUEADA,
+  CUENTA_CADUCADA,
+  CUENTA_DESACTIVADA,
+  rechazoDeCuenta,
+} from "../../comun/cuenta";
 import { ErrorDePeticion } from "./direccion";
 import { ErrorDeRed, type OpcionesDeRed, pedirFuera } from "./red";
+import { conNul } from "./texto";
 
 export const MAXIMO_DE_CAMPO = 500;
 export const MAXIMO_DE_DIRECCION = 1000;
 
 export const RECHAZADA = "Usuario o contraseña incorrectos.";
-export const CADUCADA = "Tu cuenta ha caducado. Renuévala con tu proveedor.";
-export const BLOQUEADA = "Tu proveedor ha bloqueado esta cuenta.";
-export const DESACTIVADA = "Tu proveedor ha desactivado esta cuenta.";
+export const CADUCADA = CUENTA_CADUCADA;
+export const BLOQUEADA = CUENTA_BLOQUEADA;
+export const DESACTIVADA = CUENTA_DESACTIVADA;
 export const SIN_RESPUESTA = "El proveedor no responde. Inténtalo de nuevo en unos minutos.";
 export const INALCANZABLE = "No pudimos conectar con el proveedor. Comprueba la dirección.";
 export const NO_ES_UN_PANEL =
@@ -15,42 +22,10 @@ export const NO_ES_UN_PANEL =
 export const AVERIADO = "El proveedor tiene un problema ahora mismo. Inténtalo más tarde.";
 export const VETADA = "Esa dirección del proveedor no está permitida.";
 
-// Un Map: "__proto__" o "constructor" en "status" no encuentran nada.
-const POR_ESTADO: ReadonlyMap<string, string> = new Map([
-  ["expired", CADUCADA],
-  ["banned", BLOQUEADA],
-  ["disabled", DESACTIVADA],
-]);
-
-// Los paneles lo escriben a su manera, en inglés o en español; el televisor lee lo mismo.
-const POR_MENSAJE: Array<[RegExp, string]> = [
-  [/expir|caducad|vencid/i, CADUCADA],
-  [/bann|banead|bloquead|blocked/i, BLOQUEADA],
-  [/disabled|desactivad|deshabilitad|suspend/i, DESACTIVADA],
-];
-
 function objeto(valor: unknown): Record<string, unknown> | null {
   return typeof valor === "object" && valor !== null && !Array.isArray(valor)
     ? (valor as Record<string, unknown>)
     : null;
-}
-
-/** Por qué el panel no deja pasar a la cuenta, cuando lo dice su "status". */
-function causaPorEstado(info: Record<string, unknown> | null): string | null {
-  const estado = info?.status;
-  return typeof estado === "string" ? (POR_ESTADO.get(estado.trim().toLowerCase()) ?? null) : null;
-}
-
-/** Algunos paneles sólo lo cuentan en un texto: "message" de "user_info" o de fuera, o "error". */
-function causaPorMensaje(
-  info: Record<string, unknown> | null,
-  cuerpo: Record<string, unknown>,
-): string | null {
-  for (const texto of [info?.message, cuerpo.message, cuerpo.error]) {
-    if (typeof texto !== "string") continue;
-    for (const [patron, causa] of POR_MENSAJE) if (patron.test(texto)) return causa;
-  }
-  return null;
 }
 
 /**
@@ -88,9 +63,10 @@ export async function comprobarCuenta(
   // Una página HTML (un portal, otra web) no es un rechazo de la cuenta, aunque venga con 404.
   if (cuerpo === null) throw new ErrorDePeticion(502, NO_ES_UN_PANEL);
   const info = objeto(cuerpo.user_info);
-  const porEstado = causaPorEstado(info);
-  if (porEstado) throw new ErrorDePeticion(401, porEstado);
-  const rechazo = () => new ErrorDePeticion(401, causaPorMensaje(info, cuerpo) ?? RECHAZADA);
+  // La misma lectura que el televisor: el estado manda aunque "auth" diga 1.
+  const causa = rechazoDeCuenta(cuerpo);
+  if (causa) throw new ErrorDePeticion(401, causa);
+  const rechazo = () => new ErrorDePeticion(401, RECHAZADA);
   // Los paneles rechazan usuario o contraseña con 401, 403 o 404 y un cuerpo JSON.
   if ([401, 403, 404].includes(respuesta.estado)) throw rechazo();
   if (respuesta.estado < 200 || respuesta.estado > 299) {
@@ -100,5 +76,5 @@ export async function comprobarCuenta(
   const { username } = info;
   const propio =
     typeof username === "string" || typeof username === "number" ? String(username) : "";
-  return propio && propio.length <= MAXIMO_DE_CAMPO ? propio : usuario;
+  return propio && propio.length <= MAXIMO_DE_CAMPO && !conNul(propio) ? propio : usuario;
 }

@@ -1,6 +1,7 @@
 // Los ajustes del servicio leídos del entorno. Una sola lectura para `npm run servicio` y
 // `npm start`, para que las dos órdenes respeten lo mismo.
 
+import { isIP } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { OpcionesServicio } from "./app";
@@ -28,6 +29,40 @@ export function leerPuerto(nombre: string, valor: string | undefined, porDefecto
     throw new Error(`${nombre} debe ser un número de puerto entre 0 y 65535 (es «${valor}»).`);
   }
   return puerto;
+}
+
+/**
+ * TRUST_PROXY: un número de saltos (los proxies propios más cercanos) o las direcciones de los
+ * proxies, IP o CIDR separadas por comas. Lo de más a la izquierda de X-Forwarded-For lo
+ * escribe el cliente: solo vale lo que añadieron nuestros proxies.
+ */
+export function leerConfianzaEnProxy(valor: string | undefined): number | string[] | undefined {
+  if (valor === undefined || valor.trim() === "") return undefined;
+  const texto = valor.trim();
+  if (/^\d+$/.test(texto)) return Number(texto);
+  const direcciones = texto.split(",").map((d) => d.trim());
+  const valida = (d: string) => {
+    const [ip, prefijo, ...resto] = d.split("/");
+    if (resto.length > 0 || !ip || isIP(ip) === 0) return false;
+    if (prefijo === undefined) return true;
+    const bits = Number(prefijo);
+    return /^\d+$/.test(prefijo) && bits <= (isIP(ip) === 4 ? 32 : 128);
+  };
+  if (!direcciones.every(valida)) {
+    throw new Error(
+      `TRUST_PROXY debe ser un número de saltos o direcciones de proxy (IP o CIDR) separadas por comas (es «${valor}»).`,
+    );
+  }
+  return direcciones;
+}
+
+function leerDias(nombre: string, valor: string | undefined): number | undefined {
+  if (valor === undefined || valor.trim() === "") return undefined;
+  const dias = Number(valor);
+  if (!Number.isFinite(dias) || dias <= 0) {
+    throw new Error(`${nombre} debe ser un número de días mayor que 0 (es «${valor}»).`);
+  }
+  return dias * 24 * 60 * 60_000;
 }
 
 /** "1" enciende y cualquier otro valor apaga; sin valor, lo de por defecto. */
@@ -65,7 +100,14 @@ export function ajustesDelServicio(
         .split(",")
         .map((o) => o.trim())
         .filter(Boolean),
-      confiarEnProxy: interruptor(texto("TRUST_PROXY"), false),
+      ...(() => {
+        const confianza = leerConfianzaEnProxy(texto("TRUST_PROXY"));
+        return confianza === undefined ? {} : { confiarEnProxy: confianza };
+      })(),
+      ...(() => {
+        const caducidad = leerDias("TOKEN_IDLE_DAYS", texto("TOKEN_IDLE_DAYS"));
+        return caducidad === undefined ? {} : { limites: { caducidadDeTokensMs: caducidad } };
+      })(),
       registro: registro === undefined ? (porDefecto.registro ?? true) : registro !== "0",
     },
     puerto: leerPuerto("PORT", entorno.PORT, 8080),

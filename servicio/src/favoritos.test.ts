@@ -1,4 +1,7 @@
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { crearServicio, type OpcionesServicio } from "./app";
 import { abrirEntorno, BASES, type Entorno, pedirToken, proveedorFalso } from "./pruebas/ayudas";
 
 describe.each(BASES)("favoritos ($nombre)", (base) => {
@@ -166,5 +169,140 @@ describe.each(BASES)("favoritos ($nombre)", (base) => {
 
   it("DELETE de un tipo desconocido da 400", async () => {
     expect((await quitar(ana, "canal/1")).statusCode).toBe(400);
+  });
+
+  it.each([
+    ["el id", `live/${encodeURIComponent("a\u0000b")}`, {}],
+    ["el nombre", "live/1", { name: "La\u00001" }],
+    ["el icono", "live/1", { icon: "/img/\u0000.png" }],
+  ])("un NUL en %s da 400 y no guarda nada", async (_caso, ruta, cuerpo) => {
+    const r = await poner(ana, ruta, cuerpo);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().detail).toContain("NUL");
+    expect(await lista(ana)).toEqual([]);
+  });
+
+  /** Otro servicio sobre otra base, con los topes bajos para alcanzarlos. */
+  async function conTopes(limites: OpcionesServicio["limites"]) {
+    const propio = await abrirEntorno(base, { permitirPrivados: true, limites });
+    const token = await pedirToken(propio.app, proveedor.url, "ana", "a");
+    const pedir = (metodo: "GET" | "POST", ruta: string, cuerpo?: unknown) =>
+      propio.app.inject({
+        method: metodo,
+        url: `/api/v1/favorites${ruta}`,
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        ...(cuerpo === undefined ? {} : { payload: JSON.stringify(cuerpo) }),
+      });
+    return { propio, pedir };
+  }
+
+  it("la lista de una cuenta tiene un presupuesto de bytes: 413 y nada a medias", async () => {
+    const { propio, pedir } = await conTopes({ octetosPorLista: 1200 });
+    try {
+      const nombre = "n".repeat(300);
+      const estados = [];
+      for (const id of ["1", "2", "3", "4"]) {
+        estados.push((await pedir("POST", `/live/${id}`, { name: nombre })).statusCode);
+      }
+      expect(estados).toEqual([204, 204, 204, 413]);
+      // Cambiar uno que ya está por algo mayor tampoco cabe, y el guardado sigue como estaba.
+      const mayor = await pedir("POST", "/live/1", { name: "n".repeat(490) });
+      expect(mayor.statusCode).toBe(413);
+      expect(mayor.json().detail).toContain("ocupa demasiado");
+      // Lo que libera espacio sí entra.
+      expect((await pedir("POST", "/live/2", { name: "corto" })).statusCode).toBe(204);
+      const guardada = (await pedir("GET", "")).json();
+      expect(guardada.map((f: { name: string }) => f.name.length)).toEqual([300, 5, 300]);
+      expect(Buffer.byteLength((await pedir("GET", "")).body)).toBeLessThanOrEqual(1200);
+    } finally {
+      await propio.cerrar();
+    }
+  });
+
+  it("el tope de elementos aguanta altas a la vez", async () => {
+    const { propio, pedir } = await conTopes({ favoritos: 10 });
+    try {
+      const estados = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => pedir("POST", `/movie/${i}`, {})),
+      );
+      expect(estados.filter((r) => r.statusCode === 204)).toHaveLength(10);
+      expect(estados.filter((r) => r.statusCode === 400)).toHaveLength(50);
+      expect((await pedir("GET", "")).json()).toHaveLength(10);
+    } finally {
+      await propio.cerrar();
+    }
+  });
+
+  it("GET lleva ETag y una lista sin cambios responde 304 sin cuerpo", async () => {
+    const pedirLista = (token: string, etiqueta?: string) =>
+      entorno.app.inject({
+        method: "GET",
+        url: "/api/v1/favorites",
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(etiqueta ? { "if-none-match": etiqueta } : {}),
+        },
+      });
+    await poner(ana, "live/1");
+    const primera = await pedirLista(ana);
+    const etiqueta = primera.headers.etag as string;
+    expect(etiqueta).toMatch(/^"[^"]+"$/);
+    const igual = await pedirLista(ana, etiqueta);
+    expect(igual.statusCode).toBe(304);
+    expect(igual.body).toBe("");
+    expect((await pedirLista(ana, `W/${etiqueta}, "otra"`)).statusCode).toBe(304);
+    // La etiqueta de Ana no vale para la lista de Eva, aunque las dos estén igual de nuevas.
+    await poner(eva, "live/1");
+    expect((await pedirLista(eva, etiqueta)).statusCode).toBe(200);
+    for (const cambio of [() => poner(ana, "live/2"), () => quitar(ana, "live/2")]) {
+      await cambio();
+      const nueva = await pedirLista(ana, etiqueta);
+      expect(nueva.statusCode).toBe(200);
+      expect(nueva.headers.etag).not.toBe(etiqueta);
+    }
+    // Quitar lo que no estaba no cambia la lista ni su etiqueta.
+    const antes = (await pedirLista(ana)).headers.etag as string;
+    await quitar(ana, "live/99");
+    expect((await pedirLista(ana, antes)).statusCode).toBe(304);
+  });
+
+  it("con dos instancias sobre la misma base, un cambio en una se ve en la otra", async () => {
+    const otra = await crearServicio({
+      dirDatos: entorno.dirDatos,
+      dirCliente: join(entorno.dirDatos, "sin-cliente"),
+      ...(entorno.url ? { urlBaseDeDatos: entorno.url } : {}),
+    });
+    try {
+      const desde = async (app: FastifyInstance) =>
+        (
+          await app.inject({
+            method: "GET",
+            url: "/api/v1/favorites",
+            headers: { authorization: `Bearer ${ana}` },
+          })
+        ).json() as Array<{ item_id: string }>;
+      await poner(ana, "live/1");
+      expect((await desde(otra)).map((f) => f.item_id)).toEqual(["1"]);
+      await poner(ana, "live/2");
+      await quitar(ana, "live/1");
+      expect((await desde(otra)).map((f) => f.item_id)).toEqual(["2"]);
+    } finally {
+      await otra.close();
+    }
+  });
+
+  it("limita los GET de cada token sin frenar a las demás cuentas", async () => {
+    const estados = [];
+    for (let i = 0; i < 61; i++) {
+      const r = await entorno.app.inject({
+        method: "GET",
+        url: "/api/v1/favorites",
+        headers: { authorization: `Bearer ${ana}` },
+      });
+      estados.push(r.statusCode);
+    }
+    expect(estados.slice(0, 60).every((e) => e === 200)).toBe(true);
+    expect(estados[60]).toBe(429);
+    expect(await lista(eva)).toEqual([]);
   });
 });

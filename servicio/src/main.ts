@@ -3,7 +3,9 @@ import { ajustesDelServicio } from "./entorno";
 
 const { opciones, puerto, anfitrion } = ajustesDelServicio(process.env);
 const servicio = await crearServicio(opciones);
-await servicio.listen({ port: puerto, host: anfitrion });
+const direccion = await servicio.listen({ port: puerto, host: anfitrion });
+// Con PORT=0 es la única forma de saber el puerto que tocó.
+console.log(`Servicio de Orvane en ${direccion}`);
 
 for (const senal of ["SIGINT", "SIGTERM"] as const) {
   process.once(senal, () => {

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { OpcionesServicio } from "./app";
 import {
   abrirEntorno,
   BASES,
@@ -6,7 +7,11 @@ import {
   filas,
   pedirToken,
   proveedorFalso,
+  relojDePrueba,
 } from "./pruebas/ayudas";
+import { DEMASIADAS_CUENTAS } from "./sesion";
+
+const UN_DIA = 24 * 60 * 60_000;
 
 describe.each(BASES)("token de cuenta ($nombre)", (base) => {
   let proveedor: Awaited<ReturnType<typeof proveedorFalso>>;
@@ -15,6 +20,9 @@ describe.each(BASES)("token de cuenta ($nombre)", (base) => {
     proveedor = await proveedorFalso({
       ana: { clave: "clave de ana" },
       ANA: { clave: "x", delProveedor: "ana" },
+      eva: { clave: "e" },
+      luz: { clave: "l" },
+      nul: { clave: "n", delProveedor: "n\u0000l" },
     });
   });
   afterAll(() => proveedor.cerrar());
@@ -122,5 +130,106 @@ describe.each(BASES)("token de cuenta ($nombre)", (base) => {
       { cuenta: `${proveedor.url}|ana` },
       { cuenta: `${proveedor.url}|ana` },
     ]);
+  });
+
+  it("un NUL en el usuario o la contraseña da 400; uno en el nombre del proveedor no llega a la base", async () => {
+    for (const cuenta of [
+      { username: "a\u0000na", password: "x" },
+      { username: "ana", password: "clave\u0000" },
+    ]) {
+      const r = await pedir({ base_url: proveedor.url, ...cuenta });
+      expect(r.statusCode).toBe(400);
+    }
+    expect(
+      (await pedir({ base_url: proveedor.url, username: "nul", password: "n" })).statusCode,
+    ).toBe(200);
+    expect(await filas(entorno, "select cuenta from cuentas")).toEqual([
+      { cuenta: `${proveedor.url}|nul` },
+    ]);
+  });
+
+  describe("con reloj", () => {
+    const tiempo = relojDePrueba();
+    let propio: Entorno;
+    const abrir = async (opciones: OpcionesServicio = {}) => {
+      propio = await abrirEntorno(base, {
+        permitirPrivados: true,
+        reloj: tiempo.reloj,
+        ...opciones,
+      });
+    };
+    afterEach(async () => {
+      await propio.cerrar();
+    });
+    const token = async (usuario: string, clave: string, ip = "198.51.100.1") => {
+      const r = await propio.app.inject({
+        method: "POST",
+        url: "/api/v1/sesion",
+        payload: { base_url: proveedor.url, username: usuario, password: clave },
+        remoteAddress: ip,
+      });
+      return { estado: r.statusCode, token: r.json().token as string, cuerpo: r.json() };
+    };
+    const estadoDe = async (t: string) =>
+      (
+        await propio.app.inject({
+          method: "GET",
+          url: "/api/v1/favorites",
+          headers: { authorization: `Bearer ${t}` },
+        })
+      ).statusCode;
+
+    it("un token que no se usa en 180 días caduca y se borra; usarlo lo mantiene", async () => {
+      await abrir({ limpiezaCadaMs: 20 });
+      const usado = (await token("ana", "clave de ana")).token;
+      const olvidado = (await token("eva", "e")).token;
+      tiempo.avanzar(179 * UN_DIA);
+      expect(await estadoDe(usado)).toBe(200);
+      tiempo.avanzar(179 * UN_DIA);
+      expect(await estadoDe(usado)).toBe(200);
+      // El olvidado se va solo, sin que nadie lo presente.
+      await vi.waitFor(
+        async () => expect(await filas(propio, "select cuenta from tokens")).toHaveLength(1),
+        { timeout: 5000 },
+      );
+      expect(await estadoDe(olvidado)).toBe(401);
+      tiempo.avanzar(181 * UN_DIA);
+      expect(await estadoDe(usado)).toBe(401);
+      expect(await filas(propio, "select cuenta from tokens")).toEqual([]);
+    });
+
+    it("cada cuenta guarda sus últimos tokens; el usado hace más tiempo deja de valer", async () => {
+      await abrir({ limites: { tokensPorCuenta: 2 } });
+      const tokens = [];
+      for (let i = 0; i < 3; i++) {
+        tokens.push((await token("ana", "clave de ana")).token);
+        tiempo.avanzar(1);
+      }
+      expect(await Promise.all(tokens.map(estadoDe))).toEqual([401, 200, 200]);
+    });
+
+    it.each([
+      [
+        "por IP",
+        { cuentasNuevasPorIpAlDia: 2, cuentasNuevasPorPanelAlDia: 100 },
+        ["198.51.100.1", "198.51.100.1", "198.51.100.1"],
+      ],
+      [
+        "por panel",
+        { cuentasNuevasPorIpAlDia: 100, cuentasNuevasPorPanelAlDia: 2 },
+        ["198.51.100.1", "198.51.100.2", "198.51.100.3"],
+      ],
+    ])("las cuentas nuevas tienen tope diario %s", async (_caso, limites, ips) => {
+      await abrir({ limites });
+      expect((await token("ana", "clave de ana", ips[0])).estado).toBe(200);
+      expect((await token("eva", "e", ips[1])).estado).toBe(200);
+      const tercera = await token("luz", "l", ips[2]);
+      expect(tercera.estado).toBe(429);
+      expect(tercera.cuerpo).toEqual({ detail: DEMASIADAS_CUENTAS });
+      // Una cuenta que ya existe sigue pudiendo entrar; al día siguiente, la nueva también.
+      expect((await token("ana", "clave de ana", ips[2])).estado).toBe(200);
+      tiempo.avanzar(UN_DIA);
+      expect((await token("luz", "l", ips[2])).estado).toBe(200);
+    });
   });
 });

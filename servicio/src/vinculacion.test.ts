@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CUENTAS, crearPanel } from "../../panel/src/app";
 import { CADUCADA, INALCANZABLE, RECHAZADA, VETADA } from "./cuenta";
 import { abrirEntorno, BASES, type Entorno, filas, relojDePrueba } from "./pruebas/ayudas";
@@ -50,7 +50,12 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
   let entorno: Entorno;
   const tiempo = relojDePrueba();
   beforeEach(async () => {
-    entorno = await abrirEntorno(base, { reloj: tiempo.reloj, permitirPrivados: true, resolver });
+    entorno = await abrirEntorno(base, {
+      reloj: tiempo.reloj,
+      permitirPrivados: true,
+      resolver,
+      limpiezaCadaMs: 20,
+    });
   });
   afterEach(async () => {
     await entorno.cerrar();
@@ -154,11 +159,40 @@ describe.each(BASES)("vinculación ($nombre)", (base) => {
       password: "b",
     });
     expect(tarde.statusCode).toBe(410);
-    // Un alta posterior borra lo que quedaba cifrado de las caducadas.
-    await crear();
-    expect(
-      await filas(entorno, "select id from vinculaciones where credenciales is not null"),
-    ).toEqual([]);
+  });
+
+  it("lo cifrado se borra al entregarlo y, sin entregar, al caducar sin esperar a otra alta", async () => {
+    const cifradas = () =>
+      filas(entorno, "select id from vinculaciones where credenciales is not null");
+    const entregada = await crear();
+    const olvidada = await crear();
+    for (const { id } of [entregada, olvidada]) {
+      await enviar(id, { base_url: PANEL, username: demo.usuario, password: demo.clave });
+    }
+    expect((await sondear(entregada.id, entregada.secreto)).statusCode).toBe(200);
+    expect(await cifradas()).toEqual([{ id: olvidada.id }]);
+    tiempo.avanzar(DURACION_VINCULACION_MS);
+    await vi.waitFor(async () => expect(await cifradas()).toEqual([]), { timeout: 5000 });
+  });
+
+  it("los sondeos con un secreto equivocado no dejan sin turno al televisor", async () => {
+    const { id, secreto } = await crear();
+    const ajeno = (n: number) =>
+      entorno.app.inject({
+        method: "GET",
+        url: `/api/v1/tv/vinculacion/${id}`,
+        headers: { authorization: `Bearer mal${n}` },
+        remoteAddress: "203.0.113.9",
+      });
+    const respuestas = [];
+    for (let i = 0; i < 60; i++) respuestas.push((await ajeno(i)).statusCode);
+    // Los equivocados acaban limitados en su propia IP, y el televisor sigue esperando.
+    expect(respuestas.slice(0, 30)).toEqual(Array(30).fill(404));
+    expect(respuestas.at(-1)).toBe(429);
+    expect((await sondear(id, secreto)).statusCode).toBe(204);
+    // Los suyos sí tienen un cupo propio por vinculación.
+    for (let i = 1; i < 60; i++) expect((await sondear(id, secreto)).statusCode).toBe(204);
+    expect((await sondear(id, secreto)).statusCode).toBe(429);
   });
 
   it("un envío incompleto vuelve al formulario sin repetir la contraseña", async () => {

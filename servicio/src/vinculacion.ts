@@ -1,6 +1,13 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { type Contexto, DEMASIADAS, dentroDelLimite, detalle, portador } from "./contexto";
+import {
+  type Contexto,
+  DEMASIADAS,
+  dentroDelLimite,
+  detalle,
+  portador,
+  rechazar,
+} from "./contexto";
 import { huella, igualesEnTiempoConstante, secretoAleatorio } from "./cripto";
 import { comprobarCuenta, MAXIMO_DE_CAMPO, MAXIMO_DE_DIRECCION } from "./cuenta";
 import { ErrorDePeticion, normalizarPanel } from "./direccion";
@@ -16,7 +23,7 @@ import {
 
 export const DURACION_VINCULACION_MS = 10 * 60_000;
 /** Cuánto se recuerda una vinculación ya acabada, para responder 410 y no 404. */
-const MARGEN_TRAS_CADUCAR_MS = 60 * 60_000;
+export const MARGEN_TRAS_CADUCAR_MS = 60 * 60_000;
 
 const BASE32 = "abcdefghijklmnopqrstuvwxyz234567";
 const FORMA_DE_ID = /^[a-z2-7]{16}$/;
@@ -58,19 +65,24 @@ interface Credenciales {
 }
 
 export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
-  const altasPorIp = ctx.crearLimitador(10, 60_000);
-  const sondeosPorIp = ctx.crearLimitador(120, 60_000);
-  const sondeosPorVinculacion = ctx.crearLimitador(60, 60_000);
-  const paginasPorIp = ctx.crearLimitador(60, 60_000);
-  const enviosPorIp = ctx.crearLimitador(10, 60_000);
-  const enviosPorVinculacion = ctx.crearLimitador(10, DURACION_VINCULACION_MS);
+  const altasPorIp = ctx.crearLimitador("vinculaciones por IP", 10, 60_000);
+  // Sólo los sondeos con el secreto bueno cuentan para la vinculación: quien no lo tiene no
+  // puede agotar el cupo del televisor. Los demás cuentan para su propia IP.
+  const sondeosPorVinculacion = ctx.crearLimitador("sondeos por vinculación", 60, 60_000);
+  const sondeosFallidosPorIp = ctx.crearLimitador("sondeos fallidos por IP", 30, 60_000);
+  const paginasPorIp = ctx.crearLimitador("páginas por IP", 60, 60_000);
+  const enviosPorIp = ctx.crearLimitador("envíos por IP", 10, 60_000);
+  const enviosPorVinculacion = ctx.crearLimitador(
+    "envíos por vinculación",
+    10,
+    DURACION_VINCULACION_MS,
+  );
 
   app.post("/api/v1/tv/vinculacion", async (peticion, respuesta) => {
-    if (!dentroDelLimite(respuesta, [[altasPorIp, peticion.ip]])) {
+    if (!dentroDelLimite(peticion, respuesta, [[altasPorIp, peticion.ip]])) {
       return detalle(respuesta, 429, DEMASIADAS);
     }
     const ahora = ctx.reloj();
-    await ctx.repo.limpiarVinculaciones(ahora, MARGEN_TRAS_CADUCAR_MS);
     const id = nuevoIdDeVinculacion();
     const secreto = secretoAleatorio();
     const expiraEn = ahora + DURACION_VINCULACION_MS;
@@ -89,21 +101,24 @@ export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
 
   app.get<{ Params: { id: string } }>("/api/v1/tv/vinculacion/:id", async (peticion, respuesta) => {
     const { id } = peticion.params;
-    if (
-      !dentroDelLimite(respuesta, [
-        [sondeosPorIp, peticion.ip],
-        [sondeosPorVinculacion, id],
-      ])
-    ) {
+    const lleno = sondeosFallidosPorIp.lleno(peticion.ip);
+    if (lleno !== null) {
+      rechazar(peticion, respuesta, sondeosFallidosPorIp, lleno);
       return detalle(respuesta, 429, DEMASIADAS);
     }
-    const noEncontrada = () => detalle(respuesta, 404, "Vinculación no encontrada.");
+    // Id desconocido y secreto equivocado responden igual: quien sondea no aprende nada.
+    const noEncontrada = () => {
+      sondeosFallidosPorIp.admitir(peticion.ip);
+      return detalle(respuesta, 404, "Vinculación no encontrada.");
+    };
     const secreto = portador(peticion);
     if (!FORMA_DE_ID.test(id) || secreto === null) return noEncontrada();
     const vinculacion = await ctx.repo.vinculacion(id);
-    // Id desconocido y secreto equivocado responden igual: quien sondea no aprende nada.
     if (!vinculacion || !igualesEnTiempoConstante(vinculacion.huellaSecreto, huella(secreto))) {
       return noEncontrada();
+    }
+    if (!dentroDelLimite(peticion, respuesta, [[sondeosPorVinculacion, id]])) {
+      return detalle(respuesta, 429, DEMASIADAS);
     }
     const caducada = () => detalle(respuesta, 410, "La vinculación ha caducado.");
     if (vinculacion.consumida || vinculacion.expiraEn <= ctx.reloj()) return caducada();
@@ -126,7 +141,7 @@ export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
   }
 
   app.get<{ Params: { id: string } }>("/v/:id", async (peticion, respuesta) => {
-    if (!dentroDelLimite(respuesta, [[paginasPorIp, peticion.ip]])) {
+    if (!dentroDelLimite(peticion, respuesta, [[paginasPorIp, peticion.ip]])) {
       return enviarPagina(respuesta, 429, paginaDeEspera());
     }
     const { id } = peticion.params;
@@ -146,7 +161,7 @@ export function rutasDeVinculacion(app: FastifyInstance, ctx: Contexto) {
   app.post<{ Params: { id: string } }>("/v/:id", async (peticion, respuesta) => {
     const { id } = peticion.params;
     if (
-      !dentroDelLimite(respuesta, [
+      !dentroDelLimite(peticion, respuesta, [
         [enviosPorIp, peticion.ip],
         [enviosPorVinculacion, id],
       ])

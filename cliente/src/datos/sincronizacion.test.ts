@@ -198,24 +198,28 @@ describe("una pasada", () => {
     expect(servicio.rutas().slice(4)).toEqual(["GET /favorites"]);
   });
 
-  it("un 400 descarta ese cambio y sigue; la fusión sigue al servicio", async () => {
-    marcarListaViejaSubida();
-    const servicio = servicioFalso((p) => {
-      if (p.ruta === "/favorites/live/1") return json({ detail: "no" }, 400);
-      if (p.metodo === "GET") return json([{ kind: "live", item_id: "2", name: "Dos" }]);
-      return json({ ok: true });
-    });
-    alternarFavorito({ kind: "live", itemId: 1 });
-    alternarFavorito({ kind: "live", itemId: 2 });
-    expect(await preparar(servicio).sincronizar()).toBe(true);
-    expect(servicio.rutas()).toEqual([
-      "POST /favorites/live/1",
-      "POST /favorites/live/2",
-      "GET /favorites",
-    ]);
-    expect(leerCola()).toEqual([]);
-    expect(leerEspejo()).toEqual([{ kind: "live", item_id: "2", name: "Dos" }]);
-  });
+  // 413: la lista de la cuenta no tiene sitio; 422: datos que el servicio no admite.
+  it.each([400, 413, 422])(
+    "un %i descarta ese cambio y sigue; la fusión sigue al servicio",
+    async (estado) => {
+      marcarListaViejaSubida();
+      const servicio = servicioFalso((p) => {
+        if (p.ruta === "/favorites/live/1") return json({ detail: "no" }, estado);
+        if (p.metodo === "GET") return json([{ kind: "live", item_id: "2", name: "Dos" }]);
+        return json({ ok: true });
+      });
+      alternarFavorito({ kind: "live", itemId: 1 });
+      alternarFavorito({ kind: "live", itemId: 2 });
+      expect(await preparar(servicio).sincronizar()).toBe(true);
+      expect(servicio.rutas()).toEqual([
+        "POST /favorites/live/1",
+        "POST /favorites/live/2",
+        "GET /favorites",
+      ]);
+      expect(leerCola()).toEqual([]);
+      expect(leerEspejo()).toEqual([{ kind: "live", item_id: "2", name: "Dos" }]);
+    },
+  );
 
   it.each([
     ["un 500", () => json({}, 500)],
@@ -258,6 +262,39 @@ describe("una pasada", () => {
     expect(await preparar(servicio).sincronizar()).toBe(true);
     expect(leerEspejo()).toEqual([{ kind: "serie", item_id: "3", name: "Tres" }]);
     expect(leerCola()).toEqual([{ kind: "serie", item_id: "3", accion: "poner" }]);
+  });
+
+  it("pide la lista con la etiqueta de la última; un 304 la da por buena", async () => {
+    marcarListaViejaSubida();
+    escribirEspejo([{ kind: "live", item_id: "1", name: "Uno" }]);
+    const servicio = servicioFalso((p) => {
+      if (p.metodo !== "GET") return new Response(null, { status: 204 });
+      if (p.cabeceras["if-none-match"] === '"v1"') return new Response(null, { status: 304 });
+      return new Response(JSON.stringify([{ kind: "live", item_id: "1" }]), {
+        status: 200,
+        headers: { "content-type": "application/json", etag: '"v1"' },
+      });
+    });
+    const sinc = preparar(servicio);
+    expect(await sinc.sincronizar()).toBe(true);
+    escribirEspejo([]);
+    expect(await sinc.sincronizar()).toBe(true);
+    const cabeceras = servicio.peticiones.filter((p) => p.metodo === "GET").map((p) => p.cabeceras);
+    expect(cabeceras.map((c) => c["if-none-match"])).toEqual([undefined, '"v1"']);
+    // La lista que no se volvió a mandar es la que se funde.
+    expect(leerEspejo()).toEqual([{ kind: "live", item_id: "1" }]);
+    // Con otra cuenta, la etiqueta de la anterior no se manda.
+    token = "otro";
+    await sinc.sincronizar();
+    expect(servicio.peticiones.at(-1)?.cabeceras["if-none-match"]).toBeUndefined();
+  });
+
+  it("un 304 a una petición sin etiqueta no es una lista", async () => {
+    marcarListaViejaSubida();
+    escribirEspejo([{ kind: "live", item_id: "1" }]);
+    const servicio = servicioFalso(() => new Response(null, { status: 304 }));
+    expect(await preparar(servicio).sincronizar()).toBe(false);
+    expect(leerEspejo()).toEqual([{ kind: "live", item_id: "1" }]);
   });
 
   it("un GET que no da una lista deja la lista como estaba", async () => {

@@ -38,8 +38,13 @@ export class FalloDeFavoritos extends Error {
   }
 }
 
-/** 400: el servicio no aceptará nunca este cambio. */
-const esRechazo = (fallo: unknown) => fallo instanceof FalloDeFavoritos && fallo.codigo === 400;
+/**
+ * El servicio no aceptará nunca este cambio: forma mala (400), lista sin espacio (413) o datos
+ * que no admite (422). Se descarta para que no tape a los que vienen detrás.
+ */
+const RECHAZOS_PARA_SIEMPRE: ReadonlySet<number | null> = new Set([400, 413, 422]);
+const esRechazo = (fallo: unknown) =>
+  fallo instanceof FalloDeFavoritos && RECHAZOS_PARA_SIEMPRE.has(fallo.codigo);
 
 export interface Temporizadores {
   /** Ejecuta la tarea tras `ms`; devuelve con qué cancelarla. */
@@ -94,7 +99,15 @@ export function crearSincronizador(opciones: OpcionesSincronizador): Sincronizad
     return valor.replace(/\/+$/, "");
   };
 
-  async function pedir(metodo: "GET" | "POST" | "DELETE", ruta: string, cuerpo?: unknown) {
+  /** La última lista del servicio con su ETag: si no cambió, el servicio no la manda otra vez. */
+  let ultimaLista: { token: string; etiqueta: string; lista: unknown } | null = null;
+
+  async function peticion(
+    metodo: "GET" | "POST" | "DELETE",
+    ruta: string,
+    cuerpo?: unknown,
+    siNoCambio?: string,
+  ): Promise<{ valor: unknown; etiqueta: string | null; sinCambios: boolean }> {
     const token = opciones.token();
     if (!token) throw new FalloDeFavoritos(null, "Sin token de la cuenta.");
     const cabeceras: Record<string, string> = { authorization: `Bearer ${token}` };
@@ -103,6 +116,7 @@ export function crearSincronizador(opciones: OpcionesSincronizador): Sincronizad
       cabeceras["content-type"] = "application/json";
       init.body = JSON.stringify(cuerpo);
     }
+    if (siNoCambio) cabeceras["if-none-match"] = siNoCambio;
     const control = new AbortController();
     init.signal = control.signal;
     const cancelar = temporizadores.tras(() => control.abort(), plazoMs);
@@ -111,22 +125,44 @@ export function crearSincronizador(opciones: OpcionesSincronizador): Sincronizad
       let texto: string;
       try {
         respuesta = await opciones.transporte(`${base()}/api/v1${ruta}`, init);
-        texto = respuesta.status === 204 ? "" : await respuesta.text();
+        texto = respuesta.status === 204 || respuesta.status === 304 ? "" : await respuesta.text();
       } catch {
         throw new FalloDeFavoritos(null, "El servicio no respondió.");
+      }
+      const etiqueta = respuesta.headers.get("etag");
+      if (respuesta.status === 304 && siNoCambio) {
+        return { valor: undefined, etiqueta, sinCambios: true };
       }
       if (respuesta.status < 200 || respuesta.status > 299) {
         throw new FalloDeFavoritos(respuesta.status, `El servicio respondió ${respuesta.status}.`);
       }
-      if (respuesta.status === 204) return undefined;
+      if (respuesta.status === 204) return { valor: undefined, etiqueta, sinCambios: false };
       try {
-        return JSON.parse(texto) as unknown;
+        return { valor: JSON.parse(texto) as unknown, etiqueta, sinCambios: false };
       } catch {
         throw new FalloDeFavoritos(null, "La respuesta del servicio no es JSON.");
       }
     } finally {
       cancelar();
     }
+  }
+
+  async function pedir(metodo: "GET" | "POST" | "DELETE", ruta: string, cuerpo?: unknown) {
+    return (await peticion(metodo, ruta, cuerpo)).valor;
+  }
+
+  /** La lista del servicio; con la etiqueta de la última, un 304 la da por buena. */
+  async function pedirLista(token: string): Promise<unknown> {
+    const previa = ultimaLista?.token === token ? ultimaLista : null;
+    const { valor, etiqueta, sinCambios } = await peticion(
+      "GET",
+      "/favorites",
+      undefined,
+      previa?.etiqueta,
+    );
+    if (sinCambios && previa) return previa.lista;
+    ultimaLista = etiqueta && Array.isArray(valor) ? { token, etiqueta, lista: valor } : null;
+    return valor;
   }
 
   async function subir(entrada: EntradaDeCola, local: unknown) {
@@ -187,7 +223,7 @@ export function crearSincronizador(opciones: OpcionesSincronizador): Sincronizad
 
     let respuesta: unknown;
     try {
-      respuesta = await pedir("GET", "/favorites");
+      respuesta = await pedirLista(token);
     } catch {
       return false;
     }

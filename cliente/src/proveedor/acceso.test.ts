@@ -41,24 +41,12 @@ const fallo = async (promesa: Promise<unknown>) => {
   throw new Error("se esperaba un fallo");
 };
 
+// La tabla de direcciones está con la regla, en comun/: aquí sólo la forma del fallo.
 describe("normalizarPanel", () => {
-  it.each([
-    ["  panel.tv:8080 ", "http://panel.tv:8080"],
-    ["HTTP://Panel.TV/ruta//", "http://panel.tv/ruta"],
-    ["https://panel.tv:443/?a=1#x", "https://panel.tv"],
-    ["http://panel.tv:80", "http://panel.tv"],
-    ["http://usuario:clave@panel.tv", "http://panel.tv"],
-  ])("%s → %s", (escrito, normal) => expect(normalizarPanel(escrito)).toBe(normal));
-
-  it.each([
-    ["", "Escribe la dirección de tu proveedor."],
-    [null, "Escribe la dirección de tu proveedor."],
-    ["panel.tv/a//b c", "Esa dirección no es válida."],
-    ["ftp://panel.tv", "La dirección debe empezar por http:// o https://."],
-    ["http://", "Esa dirección no es válida."],
-  ])("%s falla con «%s»", (escrito, mensaje) => {
-    expect(() => normalizarPanel(escrito)).toThrow(
-      expect.objectContaining({ codigo: 422, mensaje }),
+  it("normaliza o falla con ErrorDeApi 422 y la frase", () => {
+    expect(normalizarPanel("HTTP://Panel.TV:80/ruta//")).toBe("http://panel.tv/ruta");
+    expect(() => normalizarPanel(null)).toThrow(
+      expect.objectContaining({ codigo: 422, mensaje: "Escribe la dirección de tu proveedor." }),
     );
   });
 });
@@ -251,6 +239,7 @@ describe("vinculación", () => {
   it.each([
     ["204", () => new Response(null, { status: 204 }), "esperando"],
     ["sin red", () => Promise.reject(new TypeError("x")), "esperando"],
+    ["429", () => json(429, { detail: "Demasiadas peticiones." }), "esperando"],
     ["404", () => json(404, { detail: "x" }), "caducada"],
     ["410", () => json(410, { detail: "x" }), "caducada"],
     ["200 sin JSON", () => new Response("hola", { status: 200 }), "lista"],

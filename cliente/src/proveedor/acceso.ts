@@ -1,5 +1,6 @@
 // Entrar en el proveedor: tecleando en el televisor o con los datos que llegan desde el móvil.
 
+import { normalizarPanel as normalizarPanelComun } from "../../../comun/panel";
 import { almacen, CLAVES } from "../nucleo/almacen";
 import { resumenSha256 } from "../plataforma/resumen";
 import { NUESTRO } from "./ajustes";
@@ -12,32 +13,15 @@ import { credenciales, guardarCredenciales } from "./sesion";
 
 export const MS_ENTRE_SONDEOS = 2000;
 
-const DIRECCION_VACIA = "Escribe la dirección de tu proveedor.";
-const DIRECCION_INVALIDA = "Esa dirección no es válida.";
-const ESQUEMA_INVALIDO = "La dirección debe empezar por http:// o https://.";
-const SIN_SERVIDOR = "Esa dirección no tiene un servidor válido.";
 const PISTA_HTTPS =
   "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.";
 const PANEL_INALCANZABLE = "No pudimos conectar con el proveedor. Comprueba la dirección.";
 const RECHAZADA = "Usuario o contraseña incorrectos.";
 const SIN_CODIGO = "No se pudo generar el código. Inténtalo en un minuto.";
 
+/** La dirección del panel como la guarda la sesión; la misma regla que usa nuestro servicio. */
 export function normalizarPanel(texto: string | null | undefined): string {
-  let limpio = (texto ?? "").trim();
-  if (!limpio) throw new ErrorDeApi(422, DIRECCION_VACIA);
-  if (!limpio.includes("//")) limpio = `http://${limpio}`;
-  let url: URL;
-  try {
-    url = new URL(limpio);
-  } catch {
-    throw new ErrorDeApi(422, DIRECCION_INVALIDA);
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") {
-    throw new ErrorDeApi(422, ESQUEMA_INVALIDO);
-  }
-  if (!url.hostname) throw new ErrorDeApi(422, SIN_SERVIDOR);
-  // URL ya pasa a minúsculas esquema y servidor y quita el puerto por defecto.
-  return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, "")}`;
+  return normalizarPanelComun(texto, (mensaje) => new ErrorDeApi(422, mensaje));
 }
 
 export function leerPanelGuardado(): string {
@@ -223,7 +207,8 @@ export async function sondear(id: string, secreto: string): Promise<ResultadoDeS
   } catch {
     return esperando;
   }
-  if (respuesta.status === 204) return esperando;
+  // 429 es el servicio pidiendo calma, no el fin de la vinculación.
+  if (respuesta.status === 204 || respuesta.status === 429) return esperando;
   if (!respuesta.ok) return { estado: "caducada", credenciales: null };
   const cuerpo = objetoDe(texto);
   const valores: NonNullable<ResultadoDeSondeo["credenciales"]> = {};

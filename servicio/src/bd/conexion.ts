@@ -18,6 +18,7 @@ export interface Conexion {
 export async function abrirBaseDeDatos(
   url: string | undefined,
   dirDatos: string,
+  hastaLaMigracion?: string,
 ): Promise<Conexion> {
   let conexion: Conexion;
   if (url && /^postgres(ql)?:\/\//i.test(url)) {
@@ -45,7 +46,7 @@ export async function abrirBaseDeDatos(
     };
   }
   try {
-    await migrar(conexion.bd as Kysely<unknown>, conexion.motor);
+    await migrar(conexion.bd as Kysely<unknown>, conexion.motor, hastaLaMigracion);
   } catch (error) {
     await conexion.bd.destroy();
     throw error;

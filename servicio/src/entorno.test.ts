@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { ajustesDelServicio, leerConfianzaEnProxy } from "./entorno";
+
+describe("TRUST_PROXY", () => {
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["1", 1],
+    ["2", 2],
+    ["10.0.0.1", ["10.0.0.1"]],
+    [" 10.0.0.0/8, ::1 ,fd00::/8", ["10.0.0.0/8", "::1", "fd00::/8"]],
+  ])("%s → %o", (valor, esperado) => {
+    expect(leerConfianzaEnProxy(valor)).toEqual(esperado);
+  });
+
+  // "true" era la forma que creía a quien escribiera la cabecera: ahora no arranca.
+  it.each(["true", "si", "10.0.0.1/33", "10.0.0.1/8/2", "proxy.local"])(
+    "%s no se acepta",
+    (valor) => {
+      expect(() => leerConfianzaEnProxy(valor)).toThrow(/TRUST_PROXY/);
+    },
+  );
+
+  it("TOKEN_IDLE_DAYS cambia la caducidad de los tokens", () => {
+    const { opciones } = ajustesDelServicio({ TOKEN_IDLE_DAYS: "30", TRUST_PROXY: "1" });
+    expect(opciones.limites?.caducidadDeTokensMs).toBe(30 * 24 * 60 * 60_000);
+    expect(opciones.confiarEnProxy).toBe(1);
+    expect(() => ajustesDelServicio({ TOKEN_IDLE_DAYS: "0" })).toThrow(/TOKEN_IDLE_DAYS/);
+  });
+});
