@@ -1,14 +1,10 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import { enfocado, entrarTecleando, expect, id, montado, pulsar, test } from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
-
-const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
-const enfocado = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
 
 /**
  * Con la cuenta demo, el canal 1 a pantalla completa en la página de banco. `alAbrir` corre en
@@ -61,7 +57,7 @@ test("atrás desde las opciones cierra sólo el panel; el siguiente atrás sale 
   expect(await enfocado(page)).toMatch(/^opcion-/);
 
   await pulsar(page, "Escape");
-  await expect(id(page, "panel-ajustes")).toHaveCount(0);
+  await expect(montado(page, "panel-ajustes")).toHaveCount(0);
   await expect(id(page, "controles")).toBeVisible();
   await expect(id(page, "pantalla-completa")).toHaveAttribute(
     "aria-label",
@@ -70,8 +66,8 @@ test("atrás desde las opciones cierra sólo el panel; el siguiente atrás sale 
   await expect(id(page, "ajustes-video")).toBeFocused();
 
   await pulsar(page, "Escape");
-  await expect(id(page, "pantalla-completa")).toHaveCount(0);
-  await expect(id(page, "rotulo-canal")).toHaveCount(0);
+  await expect(montado(page, "pantalla-completa")).toHaveCount(0);
+  await expect(montado(page, "rotulo-canal")).toHaveCount(0);
 });
 
 for (const [ancho, alto] of [
@@ -92,7 +88,7 @@ for (const [ancho, alto] of [
       });
       await abrirOpciones(page);
       // Con los controles a la vista el rótulo no se dibuja: su título ya nombra el canal.
-      await expect(id(page, "rotulo-canal")).toHaveCount(0);
+      await expect(montado(page, "rotulo-canal")).toHaveCount(0);
       await expect(id(page, "controles")).toContainText("Canal 1");
       mkdirSync(CAPTURAS, { recursive: true });
       await page.screenshot({ path: `${CAPTURAS}controles-${ancho}x${alto}.png` });

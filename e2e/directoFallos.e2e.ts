@@ -1,14 +1,19 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import {
+  enfocado,
+  entrarTecleando,
+  expect,
+  id,
+  irAEnVivo,
+  montado,
+  pulsar,
+  test,
+} from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
-
-const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
-const enfocado = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
 
 async function entrar(page: Page, servidores: Servidores) {
   await page.goto(servidores.servicio);
@@ -19,14 +24,6 @@ async function entrar(page: Page, servidores: Servidores) {
 async function abrirBanco(page: Page, servidores: Servidores, consulta: Record<string, string>) {
   await page.goto(`${servidores.servicio}/banco.html?${new URLSearchParams(consulta)}`);
   await expect(page.locator('[data-vista="banco"]')).toBeAttached();
-}
-
-/** "En vivo" con el mando: la aplicación empieza en "Películas". */
-async function abrirEnVivo(page: Page) {
-  await expect(id(page, "seccion-Peliculas")).toBeFocused();
-  await pulsar(page, "ArrowLeft");
-  await pulsar(page, "Enter");
-  await expect(id(page, "lista-canales")).toBeVisible();
 }
 
 /** El flujo de un canal no llega nunca: la red falla, y eso sí se reintenta sin fin. */
@@ -62,7 +59,7 @@ test.describe("un canal que nunca sonó", () => {
         timeout: 20_000,
       });
       await expect(error).toContainText("Se intentó abrir 3 veces.");
-      await expect(id(page, "reconectando")).toHaveCount(0);
+      await expect(montado(page, "reconectando")).toHaveCount(0);
       expect(aperturas).toBe(3);
     });
   }
@@ -76,8 +73,7 @@ test.describe("«Dejar de intentar» con el mando", () => {
     servidores,
   }) => {
     await sinSenal(page, 1);
-    await entrar(page, servidores);
-    await abrirEnVivo(page);
+    await irAEnVivo(page, servidores);
     await expect(id(page, "canal-1")).toBeFocused();
     await pulsar(page, "Enter");
     await expect(id(page, "reconectando")).toContainText("Se perdió la señal. Reconectando… (1)", {
@@ -99,14 +95,13 @@ test.describe("«Dejar de intentar» con el mando", () => {
     await pulsar(page, "ArrowLeft");
     await expect(id(page, "reintentar")).toBeFocused();
     await pulsar(page, "Enter");
-    await expect(error).toHaveCount(0);
+    await expect(montado(page, "error-reproduccion")).toHaveCount(0);
     await expect(id(page, "canal-1")).toBeFocused();
   });
 
   test("a pantalla completa el botón tiene el foco y OK lo pulsa", async ({ page, servidores }) => {
     await sinSenal(page, 1);
-    await entrar(page, servidores);
-    await abrirEnVivo(page);
+    await irAEnVivo(page, servidores);
     await pulsar(page, "Enter");
     await expect(id(page, "canal-1")).toHaveAttribute("aria-selected", "true");
     await pulsar(page, "Enter");

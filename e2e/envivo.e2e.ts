@@ -2,16 +2,13 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { relojDesde } from "../panel/src/app";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import { enfocado, expect, id, irAEnVivo, montado, pulsar, subirHasta, test } from "./fixtures";
 import { arrancarServidores, type Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
 
-const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
 const video = (page: Page) => page.locator('[data-id="capa-video"] video');
 const tiempo = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const enfocado = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
 
 async function avanza(page: Page) {
   await expect.poll(() => tiempo(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -22,18 +19,6 @@ async function avanza(page: Page) {
 async function capturar(page: Page, nombre: string) {
   mkdirSync(CAPTURAS, { recursive: true });
   await page.screenshot({ path: `${CAPTURAS}envivo-${nombre}.png` });
-}
-
-/** Entra y abre "En vivo" con el mando: la aplicación empieza en "Películas". */
-async function abrirEnVivo(page: Page, servidores: Servidores, cuenta = "demo", entrar = true) {
-  if (entrar) {
-    await page.goto(servidores.servicio);
-    await entrarTecleando(page, servidores.panel, cuenta, cuenta);
-  }
-  await expect(id(page, "seccion-Peliculas")).toBeFocused();
-  await pulsar(page, "ArrowLeft");
-  await pulsar(page, "Enter");
-  await expect(id(page, "lista-canales")).toBeVisible();
 }
 
 /** Cuenta las peticiones al API del panel desde ahora. */
@@ -56,9 +41,9 @@ test.describe("En vivo", () => {
     servidores,
     erroresDeConsola,
   }) => {
-    await abrirEnVivo(page, servidores);
+    await irAEnVivo(page, servidores);
     // Nada guardado: nada suena hasta elegir.
-    await expect(id(page, "capa-video")).toHaveCount(0);
+    await expect(montado(page, "capa-video")).toHaveCount(0);
     await expect(id(page, "canal-1")).toBeFocused();
     await pulsar(page, "Enter");
     await avanza(page);
@@ -76,7 +61,7 @@ test.describe("En vivo", () => {
     await expect(id(page, "panel-canales")).toBeVisible();
     await pulsar(page, "Enter");
     await expect(id(page, "panel-canales")).toBeHidden();
-    await expect(id(page, "cabecera")).toHaveCount(0);
+    await expect(montado(page, "cabecera")).toHaveCount(0);
     const completa = await id(page, "capa-video").boundingBox();
     expect(completa?.width).toBe(1920);
     await avanza(page);
@@ -99,26 +84,23 @@ test.describe("En vivo", () => {
 
     // Una recarga es una visita nueva: retoma el canal guardado.
     await page.reload();
-    await abrirEnVivo(page, servidores, "demo", false);
+    await irAEnVivo(page);
     await expect(id(page, "canal-3")).toHaveAttribute("aria-selected", "true");
     await avanza(page);
-    expect(erroresDeConsola.filter((e) => !e.includes("404"))).toEqual([]);
+    expect(erroresDeConsola).toEqual([]);
   });
 
   test("arriba desde la lista llega a las pestañas; otra sección para el vídeo y al volver sigue", async ({
     page,
     servidores,
   }) => {
-    await abrirEnVivo(page, servidores);
+    await irAEnVivo(page, servidores);
     await pulsar(page, "Enter");
     await avanza(page);
-    for (let i = 0; i < 4 && (await enfocado(page)) !== "seccion-EnVivo"; i++) {
-      await pulsar(page, "ArrowUp");
-    }
-    await expect(id(page, "seccion-EnVivo")).toBeFocused();
+    await subirHasta(page, "seccion-EnVivo");
     await pulsar(page, "ArrowRight");
     await pulsar(page, "Enter");
-    await expect(id(page, "capa-video")).toHaveCount(0);
+    await expect(montado(page, "capa-video")).toHaveCount(0);
     await pulsar(page, "ArrowLeft");
     await pulsar(page, "Enter");
     await expect(id(page, "canal-1")).toHaveAttribute("aria-selected", "true");
@@ -154,7 +136,7 @@ test.describe("En vivo", () => {
           }
           await ruta.fulfill({ response: respuesta });
         });
-        await abrirEnVivo(page, propios ?? compartidos);
+        await irAEnVivo(page, propios ?? compartidos);
         await pulsar(page, "Enter");
         await expect(id(page, "ahora")).toHaveText("…");
         soltar();
@@ -170,7 +152,7 @@ test.describe("En vivo", () => {
   }
 
   test("sin guía: «Sin información de programación»", async ({ page, servidores }) => {
-    await abrirEnVivo(page, servidores, "singuia");
+    await irAEnVivo(page, servidores, "singuia");
     await pulsar(page, "Enter");
     await expect(id(page, "ahora")).toHaveText("Sin información de programación");
   });
@@ -179,7 +161,7 @@ test.describe("En vivo", () => {
     page,
     servidores,
   }) => {
-    await abrirEnVivo(page, servidores);
+    await irAEnVivo(page, servidores);
     const acciones = contarApi(page);
     await pulsar(page, "ArrowUp");
     await expect(id(page, "abrir-busqueda")).toBeFocused();
@@ -193,9 +175,9 @@ test.describe("En vivo", () => {
     expect(acciones).toEqual([]);
 
     await pulsar(page, "Escape");
-    await expect(id(page, "campo-busqueda")).toHaveCount(0);
+    await expect(montado(page, "campo-busqueda")).toHaveCount(0);
     await expect(id(page, "canal-2")).toBeVisible();
-    await expect(id(page, "dialogo-salir")).toHaveCount(0);
+    await expect(montado(page, "dialogo-salir")).toHaveCount(0);
   });
 
   test("el selector de categorías: «Todas», tramos de 30, sin adultos, y filtra", async ({
@@ -212,7 +194,7 @@ test.describe("En vivo", () => {
       }));
       await ruta.fulfill({ response: respuesta, json: [...reales, ...extra] });
     });
-    await abrirEnVivo(page, servidores);
+    await irAEnVivo(page, servidores);
     await pulsar(page, "ArrowUp");
     await pulsar(page, "ArrowRight");
     await expect(id(page, "boton-categorias")).toBeFocused();
@@ -220,7 +202,7 @@ test.describe("En vivo", () => {
     await pulsar(page, "Enter");
     await expect(id(page, "categoria-todas")).toBeFocused();
     // 9 categorías del panel sin la de adultos, más 35: se ven 30 y faltan 14.
-    await expect(id(page, "categoria-10")).toHaveCount(0);
+    await expect(montado(page, "categoria-10")).toHaveCount(0);
     await expect(page.locator('[data-id^="categoria-"]')).toHaveCount(31);
     await expect(id(page, "mas-categorias")).toHaveText("Ver más (14)");
     await capturar(page, "categorias");
@@ -228,22 +210,22 @@ test.describe("En vivo", () => {
     await pulsar(page, "ArrowDown", 31);
     await expect(id(page, "mas-categorias")).toBeFocused();
     await pulsar(page, "Enter");
-    await expect(id(page, "mas-categorias")).toHaveCount(0);
+    await expect(montado(page, "mas-categorias")).toHaveCount(0);
     await expect(page.locator('[data-id^="categoria-"]')).toHaveCount(45);
 
     await pulsar(page, "Escape");
-    await expect(id(page, "dialogo-categorias")).toHaveCount(0);
+    await expect(montado(page, "dialogo-categorias")).toHaveCount(0);
     await pulsar(page, "Enter");
     await pulsar(page, "ArrowDown", 2);
     await expect(id(page, "categoria-2")).toBeFocused();
     await pulsar(page, "Enter");
     await expect(id(page, "boton-categorias")).toHaveText("Deportes");
-    await expect(id(page, "canal-1")).toHaveCount(0);
+    await expect(montado(page, "canal-1")).toHaveCount(0);
     await expect(page.locator('[data-id^="canal-"]').first()).toBeVisible();
   });
 
   test("«Ver más» añade 30 filas y el foco baja a la 31", async ({ page, servidores }) => {
-    await abrirEnVivo(page, servidores);
+    await irAEnVivo(page, servidores);
     const boton = id(page, "ver-mas");
     await expect(boton).toHaveText(/^Ver más \(\d+\)$/);
     const antes = Number((await boton.innerText()).match(/\d+/)?.[0]);
@@ -276,7 +258,7 @@ conCongelacion(
   "un directo que se para se reconecta en el panel contando los intentos",
   async ({ page, congelados: servidores }) => {
     conCongelacion.setTimeout(90_000);
-    await abrirEnVivo(page, servidores);
+    await irAEnVivo(page, servidores);
     await pulsar(page, "ArrowDown", 3);
     await expect(id(page, "canal-4")).toBeFocused();
     await pulsar(page, "Enter");

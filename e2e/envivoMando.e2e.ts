@@ -1,22 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
-import type { Servidores } from "./servidores";
+import { expect, id, irAEnVivo, montado, pulsar, test } from "./fixtures";
 
 // En vivo recorrido sólo con el mando: dónde queda el foco y que siempre se vea.
 
-const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
 const filaEnfocada = (page: Page) => page.locator('[data-id^="canal-"]:focus');
-
-async function abrirEnVivo(page: Page, servidores: Servidores, entrar = true) {
-  if (entrar) {
-    await page.goto(servidores.servicio);
-    await entrarTecleando(page, servidores.panel, "demo", "demo");
-  }
-  await expect(id(page, "seccion-Peliculas")).toBeFocused();
-  await pulsar(page, "ArrowLeft");
-  await pulsar(page, "Enter");
-  await expect(filaEnfocada(page)).toBeVisible();
-}
 
 /** La caja entera dentro de la lista que la recorta y de la zona segura de la ventana (5 %). */
 async function esperarEntera(page: Page, caja: Locator) {
@@ -50,7 +37,7 @@ for (const viewport of [
       page,
       servidores,
     }) => {
-      await abrirEnVivo(page, servidores);
+      await irAEnVivo(page, servidores);
       // La última fila que cabe entera sin desplazar, con sitio para el anillo: es la que el
       // ahora y después, al aparecer encima, empujaría fuera por abajo.
       const indice = await page.evaluate(() => {
@@ -83,14 +70,14 @@ for (const viewport of [
       page,
       servidores,
     }) => {
-      await abrirEnVivo(page, servidores);
+      await irAEnVivo(page, servidores);
       await pulsar(page, "ArrowDown", 19);
       await expect(id(page, "canal-20")).toBeFocused();
       await pulsar(page, "Enter");
       await expect(id(page, "canal-20")).toHaveAttribute("aria-selected", "true");
 
       await page.reload();
-      await abrirEnVivo(page, servidores, false);
+      await irAEnVivo(page);
       await expect(id(page, "canal-20")).toHaveAttribute("aria-selected", "true");
       await expect(id(page, "canal-20")).toBeFocused();
       await esperarEntera(page, id(page, "canal-20"));
@@ -102,7 +89,7 @@ test("con una categoría elegida, atrás vuelve a todos los canales y sólo desp
   page,
   servidores,
 }) => {
-  await abrirEnVivo(page, servidores);
+  await irAEnVivo(page, servidores);
   await pulsar(page, "ArrowUp");
   await pulsar(page, "ArrowRight");
   await expect(id(page, "boton-categorias")).toBeFocused();
@@ -112,14 +99,14 @@ test("con una categoría elegida, atrás vuelve a todos los canales y sólo desp
   await expect(id(page, "categoria-2")).toBeFocused();
   await pulsar(page, "Enter");
   await expect(id(page, "boton-categorias")).toHaveText("Deportes");
-  await expect(id(page, "canal-1")).toHaveCount(0);
+  await expect(montado(page, "canal-1")).toHaveCount(0);
   await pulsar(page, "ArrowDown");
   await expect(filaEnfocada(page)).toBeVisible();
 
   await pulsar(page, "Escape");
   await expect(id(page, "boton-categorias")).toHaveText("TODAS");
   await expect(id(page, "canal-1")).toBeVisible();
-  await expect(id(page, "dialogo-salir")).toHaveCount(0);
+  await expect(montado(page, "dialogo-salir")).toHaveCount(0);
   // El foco no se pierde con la fila que se fue: pasa a la primera de todos los canales.
   await expect(id(page, "canal-1")).toBeFocused();
 

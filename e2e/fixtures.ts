@@ -22,8 +22,30 @@ export const test = base.extend<DeLaPrueba, DelTrabajador>({
   ],
   erroresDeConsola: async ({ page }, usar) => {
     const errores: string[] = [];
+    // Los carteles que el panel de demostración no tiene dan 404 a propósito: el cliente pone su
+    // marcador y eso no es un error suyo. Cualquier otro 404 sí cuenta.
+    const imagenesQueFaltan = new Set<string>();
+    const avisosDeCarga: { texto: string; url: string }[] = [];
+    const esAvisoDeImagen = (texto: string, url: string) =>
+      texto.startsWith("Failed to load resource") &&
+      texto.includes("404") &&
+      imagenesQueFaltan.has(url);
+    // El aviso de consola y la respuesta pueden llegar en cualquier orden.
+    page.on("response", (respuesta) => {
+      if (respuesta.status() !== 404 || respuesta.request().resourceType() !== "image") return;
+      imagenesQueFaltan.add(respuesta.url());
+      for (const aviso of avisosDeCarga.filter((a) => esAvisoDeImagen(a.texto, a.url))) {
+        errores.splice(errores.indexOf(aviso.texto), 1);
+        avisosDeCarga.splice(avisosDeCarga.indexOf(aviso), 1);
+      }
+    });
     page.on("console", (mensaje) => {
-      if (mensaje.type() === "error") errores.push(mensaje.text());
+      if (mensaje.type() !== "error") return;
+      const texto = mensaje.text();
+      const { url } = mensaje.location();
+      if (esAvisoDeImagen(texto, url)) return;
+      if (texto.startsWith("Failed to load resource")) avisosDeCarga.push({ texto, url });
+      errores.push(texto);
     });
     page.on("pageerror", (error) => errores.push(error.message));
     await usar(errores);
@@ -31,6 +53,22 @@ export const test = base.extend<DeLaPrueba, DelTrabajador>({
 });
 
 export { expect };
+
+/**
+ * Un control por su `data-id`, sólo si se ve: las secciones de detrás y las listas bajo sus
+ * fichas siguen montadas, con los mismos controles («abrir-busqueda», «ver-mas»…).
+ */
+export const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]:visible`);
+
+/**
+ * Un control por su `data-id`, se vea o no: para comprobar que algo ya no está (el vídeo parado,
+ * un diálogo cerrado), donde no basta con que esté oculto.
+ */
+export const montado = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
+
+/** El `data-id` del elemento que tiene el foco del navegador. */
+export const enfocado = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
 
 /** Pulsa una tecla del mando, como la entrega el navegador del televisor. */
 export async function pulsar(page: Page, tecla: string, veces = 1): Promise<void> {
@@ -74,4 +112,35 @@ export async function entregarDesdeElMovil(
   await movil.getByLabel("Usuario").fill(usuario);
   await movil.getByLabel("Contraseña").fill(clave);
   await movil.getByRole("button").click();
+}
+
+/** Con el mando, arriba hasta que `destino` (una pestaña, normalmente) tenga el foco. */
+export async function subirHasta(page: Page, destino: string): Promise<void> {
+  // Desde el contenido se pasa antes por sus filas y por la barra de búsqueda y categorías.
+  for (let i = 0; i < 8 && (await enfocado(page)) !== destino; i++) await pulsar(page, "ArrowUp");
+  await expect(id(page, destino)).toBeFocused();
+}
+
+/**
+ * Abre "En vivo" con el mando desde donde se queda el espectador al entrar (o al recargar):
+ * "Películas", con el foco en «Reproducir» del destacado. Con `servidores`, entra antes con
+ * `cuenta`. Termina con el foco en una fila de canales.
+ */
+export async function irAEnVivo(
+  page: Page,
+  servidores?: { servicio: string; panel: string },
+  cuenta = "demo",
+): Promise<void> {
+  if (servidores) {
+    await page.goto(servidores.servicio);
+    await entrarTecleando(page, servidores.panel, cuenta, cuenta);
+  }
+  await expect(id(page, "reproducir-destacado")).toBeFocused();
+  await subirHasta(page, "seccion-Peliculas");
+  await pulsar(page, "ArrowLeft");
+  await expect(id(page, "seccion-EnVivo")).toBeFocused();
+  await pulsar(page, "Enter");
+  await expect(id(page, "lista-canales")).toBeVisible();
+  // Abrir la sección lleva el foco a la lista: al canal que suena o al primero.
+  await expect(page.locator('[data-id^="canal-"]:focus')).toBeVisible();
 }

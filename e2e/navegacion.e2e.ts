@@ -1,6 +1,15 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import {
+  entrarTecleando,
+  expect,
+  id,
+  irAEnVivo,
+  montado,
+  pulsar,
+  subirHasta,
+  test,
+} from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = process.env.CAPTURAS_NAVEGACION;
@@ -9,7 +18,6 @@ const RESOLUCIONES = [
   { width: 1280, height: 720 },
 ];
 
-const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
 const conAnillo = (page: Page) => page.locator("[data-enfocado]");
 
 async function capturar(page: Page, nombre: string) {
@@ -26,17 +34,22 @@ async function focoEn(page: Page, nombre: string) {
   await expect(id(page, nombre)).toHaveAttribute("data-enfocado", "true");
 }
 
+/** Entra y sube desde «Reproducir» del destacado, donde empieza el foco, a la pestaña. */
 async function entrar(page: Page, servidores: Servidores) {
   await page.goto(servidores.servicio);
   await entrarTecleando(page, servidores.panel, "demo", "demo");
+  await enLasPestanas(page);
+}
+
+async function enLasPestanas(page: Page) {
+  await focoEn(page, "reproducir-destacado");
+  await subirHasta(page, "seccion-Peliculas");
   await focoEn(page, "seccion-Peliculas");
 }
 
 /** Con el primer canal sonando en el panel de En vivo. */
 async function conUnCanalSonando(page: Page, servidores: Servidores) {
-  await entrar(page, servidores);
-  await pulsar(page, "ArrowLeft");
-  await pulsar(page, "Enter");
+  await irAEnVivo(page, servidores);
   await expect(id(page, "canal-1")).toBeFocused();
   await pulsar(page, "Enter");
   await expect
@@ -122,7 +135,7 @@ for (const viewport of RESOLUCIONES) {
         "salir-si: se ve",
         "salir-no: se ve",
       ]);
-      await expect(id(page, "capa-video")).toHaveCount(1);
+      await expect(montado(page, "capa-video")).toHaveCount(1);
     });
 
     test("una flecha hacia donde no hay nada deja el foco donde estaba, nunca lo pierde", async ({
@@ -130,13 +143,11 @@ for (const viewport of RESOLUCIONES) {
       servidores,
     }) => {
       await entrar(page, servidores);
-      // Películas, Series y Mi lista aún no tienen nada que enfocar debajo de la pestaña.
+      // Encima de las pestañas no hay nada.
       for (const [seccion, siguiente] of [
         ["Peliculas", "Series"],
         ["Series", "MiLista"],
       ] as const) {
-        await pulsar(page, "ArrowDown");
-        await focoEn(page, `seccion-${seccion}`);
         await pulsar(page, "ArrowUp");
         await focoEn(page, `seccion-${seccion}`);
         // El mando sigue vivo: la flecha de al lado y OK funcionan a la primera.
@@ -144,8 +155,17 @@ for (const viewport of RESOLUCIONES) {
         await focoEn(page, `seccion-${siguiente}`);
         await pulsar(page, "Enter");
         await expect(id(page, `seccion-${siguiente}`)).toHaveAttribute("aria-selected", "true");
+        // Series, la primera vez que se abre, lleva el foco a su destacado: se vuelve a la pestaña.
+        if (siguiente === "Series") {
+          await focoEn(page, "reproducir-destacado");
+          await subirHasta(page, "seccion-Series");
+        }
       }
+      // Mi lista aún no tiene nada que enfocar debajo de la pestaña.
       await pulsar(page, "ArrowDown");
+      await focoEn(page, "seccion-MiLista");
+      await pulsar(page, "ArrowUp");
+      await focoEn(page, "seccion-MiLista");
       await pulsar(page, "ArrowRight");
       await focoEn(page, "seccion-MiLista");
       await pulsar(page, "ArrowLeft", 3);
@@ -205,7 +225,7 @@ test.describe("salir", () => {
       page.evaluate((direccion) => window.open(direccion), servidores.servicio),
     ]);
     await entrarTecleando(ventana, servidores.panel, "demo", "demo");
-    await focoEn(ventana, "seccion-Peliculas");
+    await enLasPestanas(ventana);
     await pulsar(ventana, "Escape");
     await pulsar(ventana, "ArrowLeft");
     await focoEn(ventana, "salir-si");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, pulsar, test } from "./fixtures";
+import { enfocado, expect, pulsar, test } from "./fixtures";
 import type { Servidores } from "./servidores";
 
 // Dos películas del panel con la misma lista maestra: audio en español e inglés y subtítulos.
@@ -17,8 +17,6 @@ async function abrirBanco(page: Page, servidores: Servidores, id: number, extens
 
 const video = (page: Page) => page.locator('video[data-id="video"]');
 const tiempo = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-const enfocado = (page: Page) =>
-  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.id ?? null);
 
 async function empiezaAReproducir(page: Page) {
   await expect.poll(() => tiempo(page), { timeout: 20_000 }).toBeGreaterThan(0.5);

@@ -1,14 +1,11 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import { enfocado, entrarTecleando, expect, id, pulsar, test } from "./fixtures";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
 const TURQUESA = "rgb(18, 194, 176)";
 
-const id = (page: Page, nombre: string) => page.locator(`[data-id="${nombre}"]`);
-const enfocado = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("data-id") ?? null);
 const audio = (page: Page) => page.getByRole("group", { name: "AUDIO" }).getByRole("button");
 
 async function moverHasta(page: Page, tecla: string, destino: string) {

@@ -1,6 +1,5 @@
-import { Enfocable } from "./Enfocable";
+import { Boton } from "./Boton";
 import { COLOR, escala, FONDO_ERROR } from "./estilo";
-import { Icono } from "./Icono";
 
 export function Aviso({ texto, alReintentar }: { texto: string; alReintentar?: () => void }) {
   if (!texto) return null;
@@ -20,23 +19,15 @@ export function Aviso({ texto, alReintentar }: { texto: string; alReintentar?: (
     >
       <span style={{ color: COLOR.error, fontSize: escala(13) }}>{texto}</span>
       {alReintentar && (
-        <Enfocable
+        <Boton
           id="reintentar"
-          rol="button"
-          etiqueta="Reintentar"
+          texto="Reintentar"
+          icono="refresh"
+          tono={COLOR.error}
+          tamano={14}
           alPulsar={alReintentar}
-          estilo={{
-            border: `1px solid ${COLOR.error}`,
-            padding: "6px 12px",
-            display: "flex",
-            alignItems: "center",
-            gap: 6,
-            color: COLOR.error,
-          }}
-        >
-          <Icono nombre="refresh" tamano={escala(14)} color={COLOR.error} />
-          <span style={{ fontSize: escala(14) }}>Reintentar</span>
-        </Enfocable>
+          estilo={{ padding: "6px 12px", fontWeight: 400 }}
+        />
       )}
     </div>
   );

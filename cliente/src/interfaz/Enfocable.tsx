@@ -1,19 +1,9 @@
-import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
-import {
-  type CSSProperties,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-} from "react";
+import { type CSSProperties, type ReactNode, type Ref, useCallback } from "react";
 import { desglosarBorde } from "./borde";
+import { type ManejadorDeFoco, useControl } from "./control";
 import { ANILLO, COLOR, RADIO } from "./estilo";
 
-/** Lo que otro código puede hacer con un control: llevarle el foco. */
-export interface ManejadorDeFoco {
-  enfocar(): void;
-}
+export type { ManejadorDeFoco };
 
 export interface PropsEnfocable {
   alPulsar?: () => void;
@@ -88,20 +78,14 @@ export function Enfocable({
   const pulsar = useCallback(() => {
     if (!desactivado) alPulsar?.();
   }, [alPulsar, desactivado]);
-  const { ref, focused, focusSelf } = useFocusable<object, HTMLDivElement>({
-    ...(claveDeFoco ? { focusKey: claveDeFoco } : {}),
-    onEnterPress: pulsar,
-    onFocus: () => alEnfocar?.(),
-    onBlur: () => alDesenfocar?.(),
+  const { ref, focused, enfocar } = useControl<HTMLDivElement>({
+    claveDeFoco,
+    alPulsar: pulsar,
+    alEnfocar,
+    alDesenfocar,
+    primero,
+    manejador,
   });
-
-  useImperativeHandle(manejador, () => ({ enfocar: () => focusSelf() }), [focusSelf]);
-
-  // Sólo al montarse: pedir el foco otra vez en cada dibujo lo robaría.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: intencionado
-  useEffect(() => {
-    if (primero) focusSelf();
-  }, []);
 
   const aspecto = aspectoDeEnfocable(
     { ...estiloGeneral, ...estilo },
@@ -127,7 +111,7 @@ export function Enfocable({
       style={aspecto}
       onClick={(evento) => {
         evento.stopPropagation();
-        focusSelf();
+        enfocar();
         pulsar();
       }}
     >

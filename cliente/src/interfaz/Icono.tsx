@@ -1,8 +1,10 @@
 import {
+  add,
   alertCircleOutline,
   arrowBack,
   checkmark,
   chevronDown,
+  chevronForward,
   chevronUp,
   close,
   closeCircle,
@@ -11,6 +13,9 @@ import {
   eyeOffOutline,
   eyeOutline,
   filmOutline,
+  imageOutline,
+  informationCircleOutline,
+  logoYoutube,
   options,
   optionsOutline,
   pause,
@@ -21,14 +26,17 @@ import {
   playSkipForward,
   refresh,
   search,
+  star,
   tvOutline,
 } from "ionicons/icons";
 
 // Sólo los glifos que usan las pantallas: cada uno entra en el paquete compilado.
 const GLIFOS = {
+  add,
   "arrow-back": arrowBack,
   checkmark,
   "chevron-down": chevronDown,
+  "chevron-forward": chevronForward,
   "chevron-up": chevronUp,
   contract,
   expand,
@@ -46,8 +54,12 @@ const GLIFOS = {
   "eye-off-outline": eyeOffOutline,
   "eye-outline": eyeOutline,
   "film-outline": filmOutline,
+  "image-outline": imageOutline,
+  "information-circle-outline": informationCircleOutline,
+  "logo-youtube": logoYoutube,
   "options-outline": optionsOutline,
   refresh,
+  star,
   "tv-outline": tvOutline,
 } as const;
 

@@ -1,6 +1,4 @@
-import { Enfocable } from "./Enfocable";
-import { COLOR } from "./estilo";
-import { Icono } from "./Icono";
+import { Boton } from "./Boton";
 
 export function OjoDeClave({
   visible,
@@ -12,9 +10,10 @@ export function OjoDeClave({
   id?: string;
 }) {
   return (
-    <Enfocable
+    <Boton
       id={id}
-      rol="button"
+      variante="plano"
+      icono={visible ? "eye-off-outline" : "eye-outline"}
       etiqueta={visible ? "Ocultar" : "Ver lo escrito"}
       alPulsar={alPulsar}
       estilo={{
@@ -24,14 +23,7 @@ export function OjoDeClave({
         transform: "translateY(-50%)",
         // El área de pulsación crece 10 unidades por cada lado.
         padding: 10,
-        display: "flex",
       }}
-    >
-      <Icono
-        nombre={visible ? "eye-off-outline" : "eye-outline"}
-        tamano={20}
-        color={COLOR.textoSuave}
-      />
-    </Enfocable>
+    />
   );
 }

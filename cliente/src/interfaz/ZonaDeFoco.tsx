@@ -1,5 +1,14 @@
 import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
+
+// Lo que hay dentro de una zona apagada (una sección de detrás, una lista bajo su ficha) no
+// toma el foco ni escucha teclas: la regla la aplican los controles y los oyentes de teclas.
+const ContextoZonaActiva = createContext(true);
+
+/** True mientras todas las zonas que rodean al componente están activas. */
+export function useZonaActiva(): boolean {
+  return useContext(ContextoZonaActiva);
+}
 
 /**
  * Agrupa controles para el motor de foco. Con `limite`, el foco no sale de la zona con las
@@ -11,6 +20,7 @@ export function ZonaDeFoco({
   direcciones,
   claveDeFoco,
   estilo,
+  clase,
   id,
   recordar = true,
   activa = true,
@@ -20,14 +30,17 @@ export function ZonaDeFoco({
   direcciones?: ("left" | "right" | "up" | "down")[];
   claveDeFoco?: string;
   estilo?: CSSProperties;
+  /** Clases de la hoja común (p. ej. «sin-barra» en las filas que se desplazan). */
+  clase?: string;
   id?: string;
   /** Al volver a la zona, el foco va al último control que lo tuvo. */
   recordar?: boolean;
-  /** Una zona oculta no debe contar como destino de las flechas. */
+  /** Apagada, ni ella ni nada de dentro cuenta como destino del foco. */
   activa?: boolean;
 }) {
+  const encendida = useContext(ContextoZonaActiva) && activa;
   const { ref, focusKey } = useFocusable<object, HTMLDivElement>({
-    focusable: activa,
+    focusable: encendida,
     trackChildren: false,
     saveLastFocusedChild: recordar,
     isFocusBoundary: limite,
@@ -35,10 +48,12 @@ export function ZonaDeFoco({
     ...(claveDeFoco ? { focusKey: claveDeFoco } : {}),
   });
   return (
-    <FocusContext.Provider value={focusKey}>
-      <div ref={ref} style={estilo} data-id={id}>
-        {children}
-      </div>
-    </FocusContext.Provider>
+    <ContextoZonaActiva.Provider value={encendida}>
+      <FocusContext.Provider value={focusKey}>
+        <div ref={ref} style={estilo} className={clase} data-id={id}>
+          {children}
+        </div>
+      </FocusContext.Provider>
+    </ContextoZonaActiva.Provider>
   );
 }

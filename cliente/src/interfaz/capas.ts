@@ -1,6 +1,8 @@
 // Orden de dibujo de lo que se superpone, de abajo arriba. Un número suelto en una vista acaba
 // por debajo del vídeo sin que nadie lo note: todas las capas salen de aquí.
 export const CAPA = {
+  /** Lo que flota sobre el contenido de una pantalla (la flecha de volver de las fichas). */
+  sobreContenido: 5,
   /** El vídeo en el hueco que presta una pantalla. */
   videoEnHueco: 10,
   cabecera: 20,

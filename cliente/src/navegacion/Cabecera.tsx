@@ -1,8 +1,8 @@
 import { type Ref, useLayoutEffect, useRef } from "react";
+import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
-import { Icono } from "../interfaz/Icono";
 import icono from "../interfaz/imagenes/icono-app.svg";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { observarTamano } from "../plataforma/tamano";
@@ -120,17 +120,17 @@ export function Cabecera({
           })}
         </nav>
         {alAbrirAjustes ? (
-          <Enfocable
+          <Boton
             id="abrir-ajustes"
-            rol="button"
+            variante="plano"
+            icono="options-outline"
+            tamano={20}
             etiqueta="Ajustes"
             alPulsar={alAbrirAjustes}
             manejador={botonAjustes}
             // Hueco para el anillo dentro del área segura.
-            estilo={{ padding: 6, marginRight: 12, display: "flex" }}
-          >
-            <Icono nombre="options-outline" tamano={escala(20)} color={COLOR.textoSuave} />
-          </Enfocable>
+            estilo={{ marginRight: 12 }}
+          />
         ) : (
           // El hueco mantiene centradas las pestañas.
           <span style={{ width: 42 }} />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
-import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { cerrarAplicacion } from "../plataforma/aplicacion";
@@ -8,16 +8,7 @@ import { enfocar, focoActual } from "../plataforma/foco";
 import { alPulsarAtras } from "../plataforma/teclas";
 import { alPedirSalir } from "./salida";
 
-const estiloBoton = {
-  minWidth: 140,
-  border: `1px solid ${COLOR.borde}`,
-  borderRadius: RADIO,
-  padding: "10px 16px",
-  textAlign: "center",
-  fontWeight: 700,
-  fontSize: escala(15),
-  color: COLOR.texto,
-} as const;
+const estiloBoton = { minWidth: 140, padding: "10px 16px" } as const;
 
 export function ConfirmarSalida({
   salir = cerrarAplicacion,
@@ -84,25 +75,8 @@ export function ConfirmarSalida({
           ¿Deseas cerrar la aplicación?
         </p>
         <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
-          <Enfocable
-            id="salir-si"
-            rol="button"
-            etiqueta="Sí"
-            alPulsar={confirmar}
-            estilo={estiloBoton}
-          >
-            Sí
-          </Enfocable>
-          <Enfocable
-            id="salir-no"
-            rol="button"
-            etiqueta="No"
-            alPulsar={cerrar}
-            estilo={estiloBoton}
-            primero
-          >
-            No
-          </Enfocable>
+          <Boton id="salir-si" texto="Sí" alPulsar={confirmar} estilo={estiloBoton} />
+          <Boton id="salir-no" texto="No" alPulsar={cerrar} estilo={estiloBoton} primero />
         </div>
       </ZonaDeFoco>
     </div>

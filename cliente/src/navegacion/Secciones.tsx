@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { COLOR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { asegurarFocoEn } from "../plataforma/foco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
 import { CapaDeVideo } from "../reproductor/CapaDeVideo";
 import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
@@ -9,6 +10,44 @@ import { Cabecera } from "./Cabecera";
 import { useAltoDeCabecera } from "./contextos";
 import { PANTALLAS } from "./pantallas";
 import { crearNavegador, navegacion, SECCIONES } from "./pilas";
+
+/**
+ * Una pantalla de una pila. Sólo la de delante de la sección activa tiene su zona encendida:
+ * las demás siguen montadas, pero sus controles no toman el foco ni sus oyentes las teclas.
+ */
+function PantallaDePila({
+  clave,
+  delante,
+  visible,
+  children,
+}: {
+  clave: number;
+  delante: boolean;
+  visible: boolean;
+  children: ReactNode;
+}) {
+  const zona = `pantalla-${clave}`;
+  // Al ponerse delante, el foco que se quedó en la pantalla de detrás entra en ésta.
+  useEffect(() => {
+    if (visible) return asegurarFocoEn(zona);
+  }, [visible, zona]);
+  return (
+    <ZonaDeFoco
+      claveDeFoco={zona}
+      activa={delante}
+      estilo={{
+        position: "absolute",
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
+        display: delante ? "block" : "none",
+      }}
+    >
+      {children}
+    </ZonaDeFoco>
+  );
+}
 
 export function Secciones() {
   const [navegador] = useState(() => crearNavegador());
@@ -78,12 +117,14 @@ export function Secciones() {
                   if (!Vista) return null;
                   // Las de debajo siguen montadas para volver a ellas tal como estaban.
                   return (
-                    <div
+                    <PantallaDePila
                       key={pantalla.clave}
-                      style={{ position: "absolute", inset: 0, display: arriba ? "block" : "none" }}
+                      clave={pantalla.clave}
+                      delante={arriba}
+                      visible={activa && arriba}
                     >
                       <Vista parametros={pantalla.parametros} visible={activa && arriba} />
-                    </div>
+                    </PantallaDePila>
                   );
                 })}
               </div>

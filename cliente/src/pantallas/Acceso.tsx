@@ -1,7 +1,8 @@
 import QRCode from "qrcode";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Aviso } from "../interfaz/Aviso";
-import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { Boton } from "../interfaz/Boton";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import logotipo from "../interfaz/imagenes/logotipo.svg";
 import { useHayRed, useVentana } from "../interfaz/lecturas";
@@ -157,22 +158,13 @@ function EsperaDeEntrada({ alCancelar }: { alCancelar: () => void }) {
             ? "Puedes seguir esperando o cancelar y revisar los datos."
             : "Comprobando tu cuenta."}
         </p>
-        <Enfocable
+        <Boton
           id="cancelar-entrada"
-          rol="button"
-          etiqueta="Cancelar"
+          texto="Cancelar"
           alPulsar={alCancelar}
           primero
-          estilo={{
-            border: `1px solid ${COLOR.borde}`,
-            padding: "10px 24px",
-            color: COLOR.texto,
-            fontWeight: 700,
-            fontSize: escala(15),
-          }}
-        >
-          Cancelar
-        </Enfocable>
+          estilo={{ padding: "10px 24px" }}
+        />
       </ZonaDeFoco>
     </div>
   );
@@ -368,29 +360,14 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
             manejador={campoClave}
           />
           <Aviso texto={mensaje} />
-          <Enfocable
+          <Boton
             id="entrar"
-            rol="button"
-            etiqueta="Entrar"
-            desactivado={ocupado}
+            variante="principal"
+            texto="Entrar"
+            ocupado={ocupado}
             alPulsar={enviar}
-            estilo={{
-              backgroundColor: COLOR.turquesa,
-              padding: "10px 0",
-              display: "flex",
-              justifyContent: "center",
-              alignItems: "center",
-              minHeight: 46,
-            }}
-          >
-            {ocupado ? (
-              <Rueda color={COLOR.fondo} />
-            ) : (
-              <span style={{ color: COLOR.fondo, fontWeight: 700, fontSize: escala(15) }}>
-                Entrar
-              </span>
-            )}
-          </Enfocable>
+            estilo={{ padding: "10px 0", minHeight: 46 }}
+          />
         </div>
         <div
           style={{
@@ -429,21 +406,15 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
               <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(13) }}>
                 {fallo === "sinCita" ? "No se pudo preparar el código." : "El código ha caducado."}
               </p>
-              <Enfocable
+              <Boton
                 id="otro-qr"
-                rol="button"
+                texto="Generar otro"
                 etiqueta="Generar otro código"
+                tono={COLOR.turquesa}
+                tamano={14}
                 alPulsar={otra}
-                estilo={{
-                  border: `1px solid ${COLOR.turquesa}`,
-                  padding: "8px 12px",
-                  color: COLOR.turquesa,
-                  alignSelf: "flex-start",
-                  fontSize: escala(14),
-                }}
-              >
-                Generar otro
-              </Enfocable>
+                estilo={{ padding: "8px 12px", alignSelf: "flex-start", fontWeight: 400 }}
+              />
             </>
           ) : (
             <Rueda color={COLOR.turquesa} tamano={40} />

@@ -1,6 +1,6 @@
-import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
-import { type Ref, useEffect, useImperativeHandle, useRef, useState } from "react";
-import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { type Ref, useEffect, useRef, useState } from "react";
+import { Boton } from "../interfaz/Boton";
+import { type ManejadorDeFoco, useControl } from "../interfaz/control";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
 import { useFocoDeCampo } from "../interfaz/lecturas";
@@ -32,13 +32,7 @@ export function Buscador({
   const alCambiarActual = useRef(alCambiar);
   alCambiarActual.current = alCambiar;
   const { alFoco, estiloDeFoco } = useFocoDeCampo();
-  const { ref, focusSelf } = useFocusable<object, HTMLInputElement>({});
-  useImperativeHandle(manejador, () => ({ enfocar: () => focusSelf() }), [focusSelf]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sólo al montarse
-  useEffect(() => {
-    if (autoFoco) focusSelf();
-  }, []);
+  const { ref, enfocar } = useControl<HTMLInputElement>({ primero: autoFoco, manejador });
 
   // Un valor nuevo que llega de fuera (p. ej. al cerrar la búsqueda) manda sobre lo escrito.
   useEffect(() => {
@@ -60,7 +54,7 @@ export function Buscador({
   const limpiar = () => {
     setTexto("");
     // El botón de borrar desaparece con el texto: el foco vuelve al campo.
-    focusSelf();
+    enfocar();
   };
 
   return (
@@ -108,15 +102,15 @@ export function Buscador({
         }}
       />
       {texto !== "" && (
-        <Enfocable
+        <Boton
           id="limpiar-busqueda"
-          rol="button"
+          variante="plano"
+          icono="close-circle"
+          tamano={14}
           etiqueta="Borrar la búsqueda"
           alPulsar={limpiar}
-          estilo={{ display: "flex", padding: 4, borderRadius: RADIO / 2 }}
-        >
-          <Icono nombre="close-circle" tamano={escala(14)} color={COLOR.textoSuave} />
-        </Enfocable>
+          estilo={{ padding: 4, borderRadius: RADIO / 2 }}
+        />
       )}
     </div>
   );

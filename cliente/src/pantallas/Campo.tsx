@@ -1,6 +1,5 @@
-import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
-import { type Ref, useEffect, useImperativeHandle, useState } from "react";
-import type { ManejadorDeFoco } from "../interfaz/Enfocable";
+import { type Ref, useState } from "react";
+import { type ManejadorDeFoco, useControl } from "../interfaz/control";
 import { COLOR, escala } from "../interfaz/estilo";
 import { useFocoDeCampo } from "../interfaz/lecturas";
 import { OjoDeClave } from "../interfaz/OjoDeClave";
@@ -32,14 +31,7 @@ export function Campo({
 }) {
   const [visible, setVisible] = useState(false);
   const { alFoco, estiloDeFoco } = useFocoDeCampo();
-  const { ref, focusSelf } = useFocusable<object, HTMLInputElement>({
-    onEnterPress: () => alEnviar?.(),
-  });
-  useImperativeHandle(manejador, () => ({ enfocar: () => focusSelf() }), [focusSelf]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sólo al montarse
-  useEffect(() => {
-    if (primero) focusSelf();
-  }, []);
+  const { ref } = useControl<HTMLInputElement>({ alPulsar: alEnviar, primero, manejador });
 
   return (
     <div style={{ position: "relative" }}>

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from "react";
+import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
@@ -179,15 +180,15 @@ function Selector({
           <span style={{ color: COLOR.texto, fontWeight: 700, fontSize: escala(18) }}>
             Categorías
           </span>
-          <Enfocable
+          <Boton
             id="cerrar-categorias"
-            rol="button"
+            variante="plano"
+            icono="close"
+            tamano={16}
+            tono={COLOR.texto}
             etiqueta="Cerrar"
             alPulsar={alCerrar}
-            estilo={{ display: "flex", padding: 6 }}
-          >
-            <Icono nombre="close" tamano={escala(16)} color={COLOR.texto} />
-          </Enfocable>
+          />
         </div>
         <div
           style={{
@@ -221,21 +222,15 @@ function Selector({
             />
           ))}
           {mostradas < total && (
-            <Enfocable
+            <Boton
               id="mas-categorias"
-              rol="button"
-              etiqueta={`Ver más (${total - mostradas})`}
+              variante="plano"
+              texto={`Ver más (${total - mostradas})`}
+              tono={COLOR.turquesa}
+              tamano={13}
               alPulsar={verMas}
-              estilo={{
-                padding: "8px 12px",
-                color: COLOR.turquesa,
-                fontWeight: 700,
-                fontSize: escala(13),
-                textAlign: "center",
-              }}
-            >
-              {`Ver más (${total - mostradas})`}
-            </Enfocable>
+              estilo={{ flexShrink: 0 }}
+            />
           )}
         </div>
       </ZonaDeFoco>

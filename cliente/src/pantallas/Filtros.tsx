@@ -1,20 +1,8 @@
 import { useEffect, useRef, useState } from "react";
-import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala } from "../interfaz/estilo";
-import { Icono } from "../interfaz/Icono";
+import { Boton } from "../interfaz/Boton";
 import { alPulsarAtras } from "../plataforma/teclas";
 import { Buscador } from "./Buscador";
 import { type Categoria, Categorias, type IdDeCategoria } from "./Categorias";
-
-const estiloBotonDeIcono = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 8,
-  flexShrink: 0,
-  background: COLOR.superficie,
-  borderColor: COLOR.borde,
-} as const;
 
 /** Barra de filtros de las pantallas de catálogo: categoría y búsqueda por nombre. */
 export function Filtros({
@@ -68,28 +56,28 @@ export function Filtros({
       {buscando ? (
         <>
           <Buscador valor={busqueda} alCambiar={alBuscar} marcador={marcador} autoFoco />
-          <Enfocable
+          <Boton
             id="cerrar-busqueda"
-            rol="button"
+            variante="superficie"
+            icono="close"
+            tamano={16}
             etiqueta="Cerrar la búsqueda"
             alPulsar={cerrar}
-            estilo={{ ...estiloBotonDeIcono, marginLeft: 8 }}
-          >
-            <Icono nombre="close" tamano={escala(16)} color={COLOR.texto} />
-          </Enfocable>
+            estilo={{ flexShrink: 0, marginLeft: 8 }}
+          />
         </>
       ) : (
         <>
-          <Enfocable
+          <Boton
             id="abrir-busqueda"
-            rol="button"
+            variante="superficie"
+            icono="search"
+            tamano={16}
             etiqueta={marcador}
             alPulsar={() => setBuscando(true)}
             primero={volverALaLupa.current}
-            estilo={{ ...estiloBotonDeIcono, marginRight: 8 }}
-          >
-            <Icono nombre="search" tamano={escala(16)} color={COLOR.texto} />
-          </Enfocable>
+            estilo={{ flexShrink: 0, marginRight: 8 }}
+          />
           <Categorias
             categorias={categorias}
             categoria={categoria}

@@ -1,6 +1,7 @@
 import type { Ref } from "react";
-import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala } from "../interfaz/estilo";
+import { Boton } from "../interfaz/Boton";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR } from "../interfaz/estilo";
 
 /** Botón que descubre el siguiente tramo de una lista; quien lo usa decide qué crece y el foco. */
 export function VerMas({
@@ -19,26 +20,15 @@ export function VerMas({
   if (mostrando >= total) return null;
   const texto = `Ver más (${total - mostrando})`;
   return (
-    <Enfocable
+    <Boton
       id={id}
-      rol="button"
-      etiqueta={texto}
+      variante="superficie"
+      texto={texto}
+      tono={COLOR.turquesa}
+      tamano={13}
       alPulsar={alPulsar}
       manejador={manejador}
-      estilo={{
-        alignSelf: "center",
-        margin: "12px auto",
-        padding: "8px 18px",
-        borderColor: COLOR.borde,
-        background: COLOR.superficie,
-        color: COLOR.turquesa,
-        fontWeight: 700,
-        fontSize: escala(13),
-        textAlign: "center",
-        width: "fit-content",
-      }}
-    >
-      {texto}
-    </Enfocable>
+      estilo={{ alignSelf: "center", margin: "12px auto", width: "fit-content" }}
+    />
   );
 }

@@ -4,6 +4,7 @@ import {
   type FocusableComponent,
   getCurrentFocusKey,
   init,
+  SpatialNavigation,
   type SpatialNavigationService,
   setFocus,
 } from "@noriginmedia/norigin-spatial-navigation";
@@ -29,6 +30,11 @@ function seVe(nodo: Element): boolean {
   return document.documentElement.contains(nodo) && nodo.getClientRects().length > 0;
 }
 
+/** Un control o una zona que el motor puede enfocar: existe y no está en una zona apagada. */
+function cuenta(clave: string): boolean {
+  return SpatialNavigation.isParticipatingFocusableComponent(clave);
+}
+
 /**
  * El foco sólo descansa en un control que se ve. Si el motor lo deja en una zona sin nada
  * dentro, o en algo oculto, vuelve al último control que sigue a la vista: sin esto, una flecha
@@ -48,7 +54,7 @@ function alEnfocarNodo(componente: FocusableComponent): void {
   void Promise.resolve().then(() => {
     if (getCurrentFocusKey() !== perdida) return;
     const vuelta = historial.find(
-      (h) => h.clave !== perdida && doesFocusableExist(h.clave) && seVe(h.nodo),
+      (h) => h.clave !== perdida && doesFocusableExist(h.clave) && cuenta(h.clave) && seVe(h.nodo),
     );
     if (vuelta) void setFocus(vuelta.clave);
   });
@@ -81,7 +87,7 @@ function claveBajo(objetivo: EventTarget | null): string | null {
 
 function llevarFocoA(objetivo: EventTarget | null, alApuntar = false): void {
   const clave = claveBajo(objetivo);
-  if (clave === null || clave === getCurrentFocusKey()) return;
+  if (clave === null || clave === getCurrentFocusKey() || !cuenta(clave)) return;
   // Enfocar un campo saca el teclado del televisor: eso sólo al pulsarlo, no al pasar por encima.
   if (alApuntar && objetivo instanceof Element && esCampo(objetivo)) return;
   void setFocus(clave);
@@ -130,6 +136,36 @@ export function focoActual(): string {
   return getCurrentFocusKey();
 }
 
+/**
+ * Lleva el foco a un control o a una zona; lo que está en una zona apagada no lo recibe. Una
+ * clave que aún no existe sí vale: el motor la enfoca en cuanto se monte (filas que se dibujan
+ * después).
+ */
 export function enfocar(clave: string): void {
+  if (doesFocusableExist(clave) && !cuenta(clave)) return;
+  pedida = clave;
   void setFocus(clave);
+}
+
+// La última clave pedida: si aún no existe, el motor la enfocará al montarse y no hay que rescatar.
+let pedida: string | null = null;
+
+/** True cuando el foco está en un control que se ve y que el motor puede enfocar, o va a estarlo. */
+function focoEnSuSitio(): boolean {
+  const clave = getCurrentFocusKey();
+  if (clave === pedida && !doesFocusableExist(clave)) return true;
+  const ultimo = historial[0];
+  return ultimo !== undefined && ultimo.clave === clave && cuenta(clave) && seVe(ultimo.nodo);
+}
+
+/**
+ * Cuando una pantalla pasa a estar delante: si el foco se quedó en la de detrás (ya oculta) o
+ * en nada, entra en `zona`. Espera a que terminen las peticiones de foco de la propia pantalla,
+ * que mandan. Devuelve la función que lo cancela.
+ */
+export function asegurarFocoEn(zona: string): () => void {
+  const espera = setTimeout(() => {
+    if (!focoEnSuSitio() && cuenta(zona)) void setFocus(zona);
+  }, 0);
+  return () => clearTimeout(espera);
 }

@@ -7,6 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
+// El Boton de aquí es el de los iconos del reproductor; el común sólo lo usa el de texto.
+import { Boton as BotonDeTexto } from "../interfaz/Boton";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
@@ -107,19 +109,23 @@ export function FranjaDeReconexion({
       }}
     >
       <span style={{ margin: "4px 8px" }}>{texto}</span>
-      <Enfocable
+      <BotonDeTexto
         id="dejar-de-intentar"
-        rol="button"
-        etiqueta="Dejar de intentar"
+        texto="Dejar de intentar"
+        tamano={10}
         alPulsar={alDejar}
         primero={primero}
         manejador={manejador}
         alEnfocar={() => alCambiarFoco?.(true)}
         alDesenfocar={() => alCambiarFoco?.(false)}
-        estilo={{ margin: "4px 8px", padding: "4px 12px", border: `1px solid ${COLOR.textoSuave}` }}
-      >
-        <span style={{ fontSize: escala(10) }}>Dejar de intentar</span>
-      </Enfocable>
+        estilo={{
+          ...CON_TOQUES,
+          margin: "4px 8px",
+          padding: "4px 12px",
+          borderColor: COLOR.textoSuave,
+          fontWeight: 400,
+        }}
+      />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { Ref } from "react";
-import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
+import { Boton } from "../interfaz/Boton";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { type Margenes, SIN_MARGENES } from "./controles";
 import { type Fallo, lineaDeFormato, lineaDeIntentos, mensajeDeFallo } from "./fallo";
@@ -56,17 +57,16 @@ export function ErrorDeReproduccion({
       <span style={{ color: COLOR.textoSuave, fontSize: escala(10) }}>
         {lineaDeIntentos(intentos)}
       </span>
-      <Enfocable
+      <Boton
         id="reintentar"
-        rol="button"
-        etiqueta="Reintentar"
+        texto="Reintentar"
+        tono={COLOR.turquesa}
+        tamano={11}
         primero={pedirFoco}
         manejador={manejador}
         alPulsar={alReintentar}
-        estilo={{ border: `1px solid ${COLOR.turquesa}`, padding: "6px 16px" }}
-      >
-        <span style={{ color: COLOR.turquesa, fontSize: escala(11) }}>Reintentar</span>
-      </Enfocable>
+        estilo={{ padding: "6px 16px", fontWeight: 400 }}
+      />
       {notas.map((nota, indice) => (
         // Las notas pueden repetirse; su orden es su identidad.
         // biome-ignore lint/suspicious/noArrayIndexKey: lista fija mientras se muestra.

@@ -1,0 +1,251 @@
+// "Películas" con el catálogo grande (100.000 películas) y la CPU frenada: abrir en frío y con
+// la caché guardada, mantener ↓ por la rejilla y → por la fila del top, y una tecla de búsqueda.
+import type { Page } from "@playwright/test";
+import { arrancarBanco, dispersion, entrarEnBanco, imprimirTabla, mediana, ms } from "./comun";
+
+const VUELTAS = 2;
+/** Cada cuánto repite la tecla un mando que se mantiene pulsado. */
+const REPETICION_MS = 40;
+const MANTENER_ABAJO_MS = 5000;
+const MANTENER_DERECHA_MS = 2000;
+const LENTITUD = 4;
+
+// Dentro de la página desde antes del cliente: tareas largas, fotogramas y cuándo aparece cada
+// cosa por primera vez (en un fotograma, que es cuando se pinta).
+const SONDA = `(() => {
+  const m = { largas: [], marcas: {}, fotogramas: [] };
+  window.__banco = m;
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) m.largas.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+  const vista = '[data-vista="ListaPeliculas"]';
+  const primeraFila = () => {
+    const tarjetas = Array.from(document.querySelectorAll(vista + ' [data-id="rejilla"] [data-id^="tarjeta-"]')).slice(0, 6);
+    return tarjetas.length === 6 && tarjetas.every((t) => {
+      const img = t.querySelector("img");
+      return img ? img.complete && img.naturalWidth > 0 : t.querySelector('[data-id^="sin-caratula-"]') !== null;
+    });
+  };
+  const mirar = (ahora) => {
+    m.fotogramas.push(ahora);
+    if (m.fotogramas.length > 4000) m.fotogramas.splice(0, 2000);
+    if (!m.marcas.secciones && document.querySelector('[data-vista="secciones"]')) m.marcas.secciones = ahora;
+    if (!m.marcas.titulo && document.querySelector(vista + ' [data-id="titulo-destacado"]')) m.marcas.titulo = ahora;
+    if (!m.marcas.carteles && primeraFila()) m.marcas.carteles = ahora;
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
+interface Marcas {
+  secciones?: number;
+  titulo?: number;
+  carteles?: number;
+}
+
+const ahora = (pagina: Page) => pagina.evaluate(() => performance.now());
+const marcas = (pagina: Page) =>
+  pagina.evaluate(() => (window as unknown as { __banco: { marcas: Marcas } }).__banco.marcas);
+
+/** La tarea más larga y los fotogramas por segundo entre dos instantes de la página. */
+function tramo(pagina: Page, desde: number, hasta: number) {
+  return pagina.evaluate(
+    ([d, h]) => {
+      const m = (window as unknown as { __banco: { largas: number[][]; fotogramas: number[] } })
+        .__banco;
+      const larga = Math.max(
+        0,
+        ...m.largas
+          .filter(([inicio]) => (inicio ?? 0) >= d && (inicio ?? 0) <= h)
+          .map(([, t]) => t ?? 0),
+      );
+      const marcos = m.fotogramas.filter((t) => t >= d && t <= h).length;
+      return { larga, fps: (marcos * 1000) / Math.max(1, h - d) };
+    },
+    [desde, hasta] as const,
+  );
+}
+
+async function esperarMarcas(pagina: Page): Promise<Required<Marcas>> {
+  await pagina.waitForFunction(
+    () => {
+      const m = (window as unknown as { __banco?: { marcas: Marcas } }).__banco?.marcas;
+      return Boolean(m?.titulo && m.carteles);
+    },
+    undefined,
+    { timeout: 180_000, polling: 250 },
+  );
+  return (await marcas(pagina)) as Required<Marcas>;
+}
+
+const enfocado = (pagina: Page) =>
+  pagina.evaluate(() => document.activeElement?.getAttribute("data-id") ?? "");
+
+/** Mantiene una tecla como un mando: repeticiones seguidas durante `duracion`. */
+async function mantener(pagina: Page, tecla: string, duracion: number) {
+  const inicio = await ahora(pagina);
+  const fin = Date.now() + duracion;
+  while (Date.now() < fin) {
+    await pagina.keyboard.down(tecla);
+    await new Promise((listo) => setTimeout(listo, REPETICION_MS));
+  }
+  await pagina.keyboard.up(tecla);
+  return { inicio, fin: await ahora(pagina) };
+}
+
+/** Espera a que la caché de consultas esté guardada en IndexedDB: lo que lee el arranque en caliente. */
+async function esperarCacheGuardada(pagina: Page) {
+  await pagina.waitForFunction(
+    () =>
+      new Promise<boolean>((listo) => {
+        const abrir = indexedDB.open("orvane");
+        abrir.onerror = () => listo(false);
+        abrir.onsuccess = () => {
+          try {
+            const peticion = abrir.result
+              .transaction("valores", "readonly")
+              .objectStore("valores")
+              .getAllKeys();
+            peticion.onsuccess = () => {
+              abrir.result.close();
+              listo(peticion.result.some((k) => String(k).startsWith("orvane_cache_consultas")));
+            };
+            peticion.onerror = () => listo(false);
+          } catch {
+            listo(false);
+          }
+        };
+      }),
+    undefined,
+    { timeout: 120_000, polling: 1000 },
+  );
+}
+
+export async function medir(): Promise<void> {
+  const filas: Record<string, number[]> = {};
+  const anotar = (nombre: string, valor: number) => {
+    if (!filas[nombre]) filas[nombre] = [];
+    filas[nombre].push(valor);
+  };
+  for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
+    const banco = await arrancarBanco({ catalogo: "grande", lentitud: LENTITUD });
+    try {
+      const { pagina, servidores } = banco;
+      await pagina.addInitScript(SONDA);
+
+      // En frío: desde que aparecen las secciones tras entrar, sin nada en caché.
+      await entrarEnBanco(pagina, servidores);
+      const frio = await esperarMarcas(pagina);
+      anotar("frío: entrar → título del destacado", frio.titulo - frio.secciones);
+      anotar("frío: entrar → primera fila de carteles", frio.carteles - frio.secciones);
+      anotar(
+        "frío: tarea más larga hasta los carteles",
+        (await tramo(pagina, frio.secciones, frio.carteles)).larga,
+      );
+
+      // En caliente: recargar con la sesión y la caché guardadas; desde el inicio de la página.
+      await esperarCacheGuardada(pagina);
+      await pagina.reload();
+      const caliente = await esperarMarcas(pagina);
+      anotar("caliente: recarga → título del destacado", caliente.titulo);
+      anotar("caliente: recarga → primera fila de carteles", caliente.carteles);
+      anotar(
+        "caliente: tarea más larga hasta los carteles",
+        (await tramo(pagina, 0, caliente.carteles)).larga,
+      );
+      await pagina.waitForFunction(
+        () =>
+          document.activeElement?.getAttribute("data-id") === "reproducir-destacado" ||
+          document.activeElement?.getAttribute("data-id")?.startsWith("tarjeta-"),
+        undefined,
+        { timeout: 60_000 },
+      );
+
+      // → por la fila del top.
+      for (let i = 0; i < 3 && !(await enfocado(pagina)).startsWith("destacada-"); i++) {
+        await pagina.keyboard.press("ArrowDown");
+      }
+      const derecha = await mantener(pagina, "ArrowRight", MANTENER_DERECHA_MS);
+      const filaDelTop = await tramo(pagina, derecha.inicio, derecha.fin);
+      anotar("→ mantenida en la fila del top: fotogramas/s", filaDelTop.fps);
+      anotar("→ mantenida en la fila del top: tarea más larga", filaDelTop.larga);
+
+      // ↓ por la rejilla: antes se abren unos tramos con «Ver más», sin frenar la CPU, para que
+      // haya filas de sobra durante los 5 s.
+      const cdp = await pagina.context().newCDPSession(pagina);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      for (let tramos = 0; tramos < 8; tramos++) {
+        for (let i = 0; i < 40 && (await enfocado(pagina)) !== "ver-mas"; i++) {
+          await pagina.keyboard.press("ArrowDown");
+        }
+        await pagina.keyboard.press("Enter");
+        await pagina.waitForFunction(() =>
+          document.activeElement?.getAttribute("data-id")?.startsWith("tarjeta-"),
+        );
+      }
+      for (let i = 0; i < 200 && !(await enfocado(pagina)).startsWith("destacada-"); i++) {
+        await pagina.keyboard.press("ArrowUp");
+      }
+      await pagina.keyboard.press("ArrowDown");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: LENTITUD });
+      const antes = await enfocado(pagina);
+      const abajo = await mantener(pagina, "ArrowDown", MANTENER_ABAJO_MS);
+      const rejilla = await tramo(pagina, abajo.inicio, abajo.fin);
+      anotar("↓ mantenida en la rejilla: fotogramas/s", rejilla.fps);
+      anotar("↓ mantenida en la rejilla: tarea más larga", rejilla.larga);
+      if ((await enfocado(pagina)) === antes) console.warn("El foco no se movió al mantener ↓.");
+
+      // Una tecla en la búsqueda: hasta la rejilla filtrada, pausa de 350 ms incluida.
+      for (let i = 0; i < 300 && (await enfocado(pagina)) !== "abrir-busqueda"; i++) {
+        await pagina.keyboard.press("ArrowUp");
+        if ((await enfocado(pagina)).startsWith("seccion-"))
+          await pagina.keyboard.press("ArrowDown");
+        if ((await enfocado(pagina)) === "boton-categorias")
+          await pagina.keyboard.press("ArrowLeft");
+      }
+      await pagina.keyboard.press("Enter");
+      await pagina.locator('[data-vista="ListaPeliculas"] [data-id="campo-busqueda"]').waitFor();
+      const primera = () =>
+        pagina.evaluate(
+          () =>
+            document
+              .querySelector(
+                '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
+              )
+              ?.getAttribute("data-id") ?? "",
+        );
+      const previa = await primera();
+      const tecla = await ahora(pagina);
+      await pagina.keyboard.type("x");
+      await pagina.waitForFunction(
+        (antes) =>
+          (document
+            .querySelector(
+              '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
+            )
+            ?.getAttribute("data-id") ?? "") !== antes,
+        previa,
+        { timeout: 60_000 },
+      );
+      const filtrada = await ahora(pagina);
+      anotar("tecla → rejilla filtrada", filtrada - tecla);
+      anotar("búsqueda: tarea más larga", (await tramo(pagina, tecla, filtrada)).larga);
+    } finally {
+      await banco.cerrar();
+    }
+  }
+  imprimirTabla(
+    `Películas, catálogo grande (100.000), CPU x${LENTITUD}; fotogramas/s y tiempos en mediana`,
+    Object.entries(filas).map(([medida, valores]) => {
+      const porSegundo = medida.includes("fotogramas");
+      return {
+        medida,
+        mediana: porSegundo ? mediana(valores).toFixed(1) : ms(mediana(valores)),
+        dispersion: porSegundo ? dispersion(valores).toFixed(1) : ms(dispersion(valores)),
+        vueltas: valores.length,
+      };
+    }),
+  );
+}

@@ -1,0 +1,407 @@
+import {
+  type FocusableComponent,
+  FocusContext,
+  useFocusable,
+} from "@noriginmedia/norigin-spatial-navigation";
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from "@tanstack/react-virtual";
+import {
+  type FocusEvent,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
+import { COLOR, escala, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
+import { useZonaActiva } from "../interfaz/ZonaDeFoco";
+import { enfocar } from "../plataforma/foco";
+import { observarTamano } from "../plataforma/tamano";
+import { ESPERA_DE_FOCO_MS, mismoId } from "./enVivo";
+import {
+  desplazamientoPara,
+  elementosDeFila,
+  medidasDeRejilla,
+  vecinaEnRejilla,
+} from "./exploracion";
+import { type ItemDeCatalogo, LETRA_DE_TARJETA, Tarjeta } from "./Tarjeta";
+import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
+import { VerMas } from "./VerMas";
+
+/** Tarjetas que se dibujan de entrada, antes de saber cuánto se ve. */
+const PRIMERAS = 12;
+/** Pantallas de filas dibujadas por encima y por debajo: al bajar, la siguiente ya está. */
+const PANTALLAS_DE_MAS = 2;
+/** Lo que se supone que mide la lista mientras no tiene tamaño (oculta bajo una ficha). */
+const ALTO_SUPUESTO = 540;
+/** Aire entre el control enfocado y el borde: el anillo y el aumento se ven enteros. */
+const MARGEN_DE_FOCO = 12;
+
+export interface ManejadorDeRejilla extends ManejadorDeFoco {
+  /** La clave de foco de la tarjeta de ese índice, si está dibujada. */
+  claveDe(indice: number): string;
+}
+
+/**
+ * La rejilla de carteles. Ocupa toda la pantalla y desplaza también lo de encima (el destacado,
+ * su fila, un aviso). Sólo dibuja las filas cercanas a lo visible: cien mil títulos cuestan lo
+ * mismo que treinta.
+ */
+export function Rejilla({
+  items,
+  alElegir,
+  columnas,
+  cabecera,
+  vacio,
+  altoCubierto,
+  pideFoco,
+  manejador,
+  alEnfocarTarjeta,
+  alPerderFoco,
+}: {
+  items: readonly ItemDeCatalogo[];
+  alElegir: (item: ItemDeCatalogo) => void;
+  columnas: number;
+  cabecera?: ReactNode;
+  vacio?: string | null;
+  altoCubierto: number;
+  pideFoco: boolean;
+  manejador?: Ref<ManejadorDeRejilla>;
+  /** Con la clave de foco de la tarjeta: quien la usa puede volver a ella. */
+  alEnfocarTarjeta?: (clave: string) => void;
+  /** La tarjeta con el foco se fue con la lista y no hay primera tarjeta que lo pida. */
+  alPerderFoco?: () => void;
+}) {
+  const base = useId();
+  const claveDe = useCallback((indice: number) => `${base}-tarjeta-${indice}`, [base]);
+  // Las flechas entre tarjetas se resuelven por posición (ver `vecinaEnRejilla`), sin que el
+  // motor mida todas las tarjetas en cada pulsación. Sin vecina, la flecha sale de la rejilla.
+  const forma = useRef({ columnas, visibles: 0 });
+  const resolver = useCallback(
+    (direccion: string, clave: string, hermanos: FocusableComponent[]) => {
+      const prefijo = `${base}-tarjeta-`;
+      if (!clave.startsWith(prefijo)) return null;
+      const { columnas: ancho, visibles: total } = forma.current;
+      const destino = vecinaEnRejilla(Number(clave.slice(prefijo.length)), direccion, ancho, total);
+      if (destino === null) return null;
+      const buscada = `${prefijo}${destino}`;
+      return hermanos.find((h) => h.focusKey === buscada) ?? null;
+    },
+    [base],
+  );
+  // Las tarjetas van en su propio grupo: al irse la que tenía el foco (otra lista), el motor
+  // no debe mandarlo por su cuenta a otra parte, que pisaría al «Reproducir» del destacado.
+  const { ref: grupo, focusKey: claveDelGrupo } = useFocusable<object, HTMLDivElement>({
+    focusable: useZonaActiva(),
+    trackChildren: false,
+    saveLastFocusedChild: true,
+    autoRestoreFocus: false,
+    preferredChildFocusKey: claveDe(0),
+    measureChildrenLayout: false,
+    nextFocusResolver: resolver,
+  });
+  const [estado, setEstado] = useState(() => ({
+    lista: items,
+    mostradas: TAMANO_TRAMO,
+    destino: null as number | null,
+  }));
+  // Una lista nueva empieza de nuevo: un tramo y ningún salto de foco pendiente.
+  let actual = estado;
+  if (estado.lista !== items) {
+    actual = { lista: items, mostradas: TAMANO_TRAMO, destino: null };
+    setEstado(actual);
+  }
+  const { mostradas, destino } = actual;
+  const visibles = Math.min(mostradas, items.length);
+  const filasTotales = Math.ceil(visibles / Math.max(1, columnas));
+  forma.current = { columnas, visibles };
+
+  const desplazable = useRef<HTMLDivElement>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  const [altoDeCabecera, setAltoDeCabecera] = useState(0);
+  const [medida, setMedida] = useState({ ancho: 0, alto: 0 });
+  const medir = useCallback(() => {
+    const nodo = caja.current;
+    const lista = desplazable.current;
+    if (nodo) setAltoDeCabecera(nodo.offsetHeight);
+    // Oculta bajo una ficha o en otra sección mide cero: se queda con lo último que midió.
+    if (lista && lista.clientWidth > 0) {
+      const ancho = lista.clientWidth;
+      const alto = lista.clientHeight;
+      setMedida((m) => (m.ancho === ancho && m.alto === alto ? m : { ancho, alto }));
+    }
+  }, []);
+  useLayoutEffect(() => {
+    const nodo = caja.current;
+    const lista = desplazable.current;
+    if (!nodo || !lista) return;
+    const dejarCabecera = observarTamano(nodo, medir);
+    const dejarLista = observarTamano(lista, medir);
+    return () => {
+      dejarCabecera();
+      dejarLista();
+    };
+  }, [medir]);
+  // Los televisores sin ResizeObserver sólo miden al montar: la cabecera crece después (llega
+  // el destacado, un aviso) y la lista puede montarse oculta. Se mide también cuando cambia la
+  // cabecera y mientras no haya ancho; no en cada paso del foco, que obligaría a maquetar.
+  const sinAncho = medida.ancho === 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: la cabecera nueva puede medir otra cosa
+  useLayoutEffect(() => {
+    medir();
+  }, [medir, cabecera, sinAncho]);
+
+  const { altoDeFila } = medidasDeRejilla(medida.ancho, columnas, LETRA_DE_TARJETA);
+  // Sin ancho medido todavía (oculta al montarse), una fila de un tamaño razonable.
+  const paso = medida.ancho > 0 ? altoDeFila : 250;
+  const altoVisible = medida.alto > 0 ? medida.alto : ALTO_SUPUESTO;
+  const filasDeMas = Math.max(2, PANTALLAS_DE_MAS * Math.ceil(altoVisible / paso));
+
+  // Siempre dibujadas: las primeras, la del foco (para volver a ella desde una ficha) y la
+  // que espera el foco tras "Ver más".
+  const indiceEnfocado = useRef<number | null>(null);
+  const fijas = useRef<number[]>([]);
+  // Con la del foco, también sus vecinas: una flecha rápida no debe quedarse sin tarjeta.
+  fijas.current = [indiceEnfocado.current, destino]
+    .filter((i): i is number => i !== null)
+    .flatMap((i) => {
+      const fila = Math.floor(i / Math.max(1, columnas));
+      return [fila - 1, fila, fila + 1];
+    })
+    .filter((fila) => fila >= 0);
+  const primeras = Math.ceil(PRIMERAS / Math.max(1, columnas));
+  const extraer = useCallback(
+    (rango: Range) => {
+      const filas = new Set(defaultRangeExtractor(rango));
+      for (let i = 0; i < Math.min(primeras, rango.count); i++) filas.add(i);
+      for (const i of fijas.current) if (i < rango.count) filas.add(i);
+      return [...filas].sort((a, b) => a - b);
+    },
+    [primeras],
+  );
+  const virtual = useVirtualizer({
+    count: filasTotales,
+    observeElementRect: (instancia, avisar) =>
+      observeElementRect(instancia, (rect) =>
+        avisar(rect.height > 0 ? rect : { width: rect.width, height: ALTO_SUPUESTO }),
+      ),
+    getScrollElement: () => desplazable.current,
+    estimateSize: () => paso,
+    overscan: filasDeMas,
+    scrollMargin: altoDeCabecera,
+    rangeExtractor: extraer,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: las filas cambian de alto con el ancho
+  useEffect(() => {
+    virtual.measure();
+  }, [paso, virtual]);
+
+  // El control enfocado se ve entero, fuera de lo que tapan la cabecera y la barra.
+  const cubierto = useRef(altoCubierto);
+  cubierto.current = altoCubierto;
+  const alinear = useCallback((objetivo: Element) => {
+    const lista = desplazable.current;
+    if (!lista) return;
+    const marco = lista.getBoundingClientRect();
+    if (!(marco.height > 0)) return;
+    // El rectángulo puede venir escalado por el zoom de la raíz y scrollTop no.
+    const factor = lista.offsetHeight / marco.height;
+    const borde = objetivo.getBoundingClientRect();
+    const arriba = (borde.top - marco.top) * factor + lista.scrollTop;
+    const nuevo = desplazamientoPara({
+      arriba,
+      abajo: arriba + borde.height * factor,
+      actual: lista.scrollTop,
+      visible: lista.clientHeight,
+      cubierto: cubierto.current,
+      margen: MARGEN_DE_FOCO,
+    });
+    if (Math.abs(nuevo - lista.scrollTop) >= 1) lista.scrollTop = nuevo;
+  }, []);
+  const alFoco = useCallback(
+    (evento: FocusEvent<HTMLDivElement>) => {
+      if (evento.target instanceof Element && evento.target !== desplazable.current) {
+        // Un control dentro de un bloque con título (la fila del top) enseña el bloque entero.
+        alinear(evento.target.closest("[data-bloque]") ?? evento.target);
+      }
+    },
+    [alinear],
+  );
+
+  const enfocada = useRef<{ id: string; indice: number } | null>(null);
+  const avisarFoco = useRef(alEnfocarTarjeta);
+  avisarFoco.current = alEnfocarTarjeta;
+  const alEnfocar = useCallback(
+    (item: ItemDeCatalogo, clave: string | undefined) => {
+      // El índice va en la clave: buscarlo en una lista de cien mil costaría en cada pulsación.
+      const prefijo = `${base}-tarjeta-`;
+      const indice = clave?.startsWith(prefijo) ? Number(clave.slice(prefijo.length)) : -1;
+      enfocada.current = { id: String(item.id), indice };
+      indiceEnfocado.current = indice >= 0 ? indice : null;
+      if (clave) avisarFoco.current?.(clave);
+    },
+    [base],
+  );
+  const alDesenfocar = useCallback((item: ItemDeCatalogo) => {
+    if (mismoId(enfocada.current?.id, item.id)) enfocada.current = null;
+  }, []);
+
+  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelarEspera = useCallback(() => {
+    if (espera.current !== null) clearTimeout(espera.current);
+    espera.current = null;
+  }, []);
+  useEffect(() => cancelarEspera, [cancelarEspera]);
+
+  // Con cada lista nueva: arriba del todo y, si nada se lo disputa, el foco a la primera
+  // tarjeta, salvo que ya esté en una que sigue en su sitio.
+  const pide = useRef(pideFoco);
+  pide.current = pideFoco;
+  const perder = useRef(alPerderFoco);
+  perder.current = alPerderFoco;
+  useEffect(() => {
+    cancelarEspera();
+    const antes = enfocada.current;
+    const sigue =
+      antes !== null &&
+      antes.indice >= 0 &&
+      antes.indice < TAMANO_TRAMO &&
+      mismoId(items[antes.indice]?.id, antes.id);
+    if (sigue) return;
+    enfocada.current = null;
+    indiceEnfocado.current = null;
+    if (desplazable.current) desplazable.current.scrollTop = 0;
+    if (pide.current && items.length > 0) enfocar(claveDe(0));
+    else if (antes !== null) perder.current?.();
+  }, [items, cancelarEspera, claveDe]);
+
+  const verMas = () => {
+    cancelarEspera();
+    const primeraNueva = mostradas;
+    setEstado((e) => ({
+      ...e,
+      mostradas: siguienteTramo(e.mostradas, e.lista.length),
+      destino: primeraNueva,
+    }));
+    espera.current = setTimeout(() => {
+      espera.current = null;
+      enfocar(claveDe(primeraNueva));
+    }, ESPERA_DE_FOCO_MS);
+  };
+
+  const hayTarjetas = visibles > 0;
+  useImperativeHandle(
+    manejador,
+    () => ({
+      enfocar: () => {
+        if (hayTarjetas) enfocar(claveDe(0));
+      },
+      claveDe,
+    }),
+    [hayTarjetas, claveDe],
+  );
+
+  const filas = virtual.getVirtualItems();
+  return (
+    <>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: el foco que sube de los controles sólo desplaza la lista */}
+      <div
+        ref={desplazable}
+        data-id={hayTarjetas ? "rejilla" : undefined}
+        onFocus={alFoco}
+        style={{
+          position: "absolute",
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          overflowY: "auto",
+          overflowX: "hidden",
+          // Lo de abajo del todo puede quedar bajo el marco del televisor.
+          paddingBottom: MARGEN_SEGURO_VERTICAL,
+          boxSizing: "border-box",
+        }}
+      >
+        <div ref={caja}>{cabecera}</div>
+        {/* El grupo está siempre, con tarjetas o sin ellas: el motor de foco lo quiere medir. */}
+        <FocusContext.Provider value={claveDelGrupo}>
+          <div
+            ref={grupo}
+            style={{
+              position: "relative",
+              height: hayTarjetas ? virtual.getTotalSize() : 0,
+              width: "100%",
+            }}
+          >
+            {hayTarjetas &&
+              filas.map((fila) => (
+                <div
+                  key={fila.index}
+                  style={{
+                    position: "absolute",
+                    // Con `top` y no con `transform`: el motor de foco mide por offsetTop.
+                    top: fila.start - altoDeCabecera,
+                    left: 0,
+                    right: 0,
+                    height: paso,
+                    display: "flex",
+                  }}
+                >
+                  {elementosDeFila(fila.index, columnas, visibles).map((indice) => {
+                    const item = items[indice];
+                    if (!item) return null;
+                    return (
+                      <Tarjeta
+                        key={`${indice}:${String(item.id)}`}
+                        item={item}
+                        columnas={columnas}
+                        alPulsar={alElegir}
+                        claveDeFoco={claveDe(indice)}
+                        alEnfocar={alEnfocar}
+                        alDesenfocar={alDesenfocar}
+                      />
+                    );
+                  })}
+                </div>
+              ))}
+          </div>
+        </FocusContext.Provider>
+        {!hayTarjetas && vacio ? (
+          <div
+            data-id="vacio"
+            style={{ padding: "16px 8px", color: COLOR.textoSuave, fontSize: escala(13) }}
+          >
+            {vacio}
+          </div>
+        ) : null}
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <VerMas mostrando={visibles} total={items.length} alPulsar={verMas} />
+        </div>
+      </div>
+      {altoCubierto > 0 && (
+        // Lo que sube por debajo de la cabecera y la barra se desvanece en vez de cortarse.
+        <div
+          aria-hidden="true"
+          style={{
+            position: "absolute",
+            top: 0,
+            left: 0,
+            right: 0,
+            height: altoCubierto,
+            pointerEvents: "none",
+            background: `linear-gradient(to bottom, ${COLOR.fondo} 0%, ${COLOR.fondo} 90%, rgba(10, 14, 23, 0) 100%)`,
+          }}
+        />
+      )}
+    </>
+  );
+}
