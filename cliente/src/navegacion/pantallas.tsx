@@ -1,5 +1,9 @@
 import type { ComponentType } from "react";
 import { EnVivo } from "../pantallas/EnVivo";
+import { FichaPelicula } from "../pantallas/FichaPelicula";
+import { FichaSerie } from "../pantallas/FichaSerie";
+import { Peliculas } from "../pantallas/Peliculas";
+import { Series } from "../pantallas/Series";
 import { useAltoDeCabecera } from "./contextos";
 
 export interface PropsDePantalla {
@@ -21,9 +25,9 @@ const vacia =
 /** Qué dibuja cada pantalla de las pilas. */
 export const PANTALLAS: Record<string, ComponentType<PropsDePantalla>> = {
   EnVivo,
-  ListaPeliculas: vacia("ListaPeliculas"),
-  FichaPelicula: vacia("FichaPelicula"),
-  ListaSeries: vacia("ListaSeries"),
-  FichaSerie: vacia("FichaSerie"),
+  ListaPeliculas: Peliculas,
+  FichaPelicula,
+  ListaSeries: Series,
+  FichaSerie,
   MiLista: vacia("MiLista"),
 };

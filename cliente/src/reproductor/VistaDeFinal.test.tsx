@@ -103,6 +103,15 @@ describe("VistaDeFinal con un episodio", () => {
     expect(cuenta()).toBe("Siguiente episodio en 10…");
   });
 
+  it("el panel entero se lleva el foco: el mando llega a sus botones", async () => {
+    const { cambiar } = await montar({ modo: "franja" });
+    const enfocado = () => document.activeElement?.getAttribute("data-id");
+    expect(enfocado()).not.toBe("final-ahora");
+    cambiar({ modo: "completa" });
+    await asentar();
+    expect(enfocado()).toBe("final-ahora");
+  });
+
   it("el último episodio acaba con un panel que sólo tiene «Volver», y sin franja", async () => {
     const { alCerrar, cambiar } = await montar({ final: episodio({ siguiente: null }) });
     expect([...document.querySelectorAll("[role=button]")].map((b) => b.textContent)).toEqual([

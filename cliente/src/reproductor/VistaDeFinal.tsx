@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { enfocar } from "../plataforma/foco";
 import { urlDeImagen } from "../proveedor/campos";
 import type { FinalDeEpisodio, FinalDePelicula } from "./contextoDeReproduccion";
 import {
@@ -12,6 +13,10 @@ import {
   textoDeLaFranja,
   tituloDeEpisodio,
 } from "./finalDeVideo";
+
+const ZONA_DEL_FINAL = "zona-final-de-video";
+// Separación entre los bloques del panel, debajo de cada uno.
+const ESPACIO = { marginBottom: 16 };
 
 export interface PeliculaSugerida {
   id: string | number;
@@ -53,6 +58,12 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
     actual.alSiguiente(actual.siguiente);
   }, [corre, cuenta]);
 
+  // Con el panel entero el mando es suyo: el foco entra en él (la zona elige el control).
+  const conPanel = Boolean(final) && completa;
+  useEffect(() => {
+    if (conPanel) enfocar(ZONA_DEL_FINAL);
+  }, [conPanel]);
+
   if (!final) return null;
 
   const verSiguiente = () => {
@@ -88,33 +99,41 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
     <ZonaDeFoco
       limite
       id="final-capa"
+      claveDeFoco={ZONA_DEL_FINAL}
       estilo={{
         position: "absolute",
-        inset: 0,
+        top: 0,
+        right: 0,
+        bottom: 0,
+        left: 0,
         // El fondo al 88 %.
         background: `${COLOR.fondo}e0`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 16,
         padding: 24,
         boxSizing: "border-box",
         overflow: "hidden",
       }}
     >
       {siguiente && (
-        <div style={{ display: "flex", alignItems: "center", gap: 14, maxWidth: "100%" }}>
+        <div style={{ display: "flex", alignItems: "center", maxWidth: "100%", ...ESPACIO }}>
           {imagen && (
             <img
               src={imagen}
               alt=""
               width={128}
               height={72}
-              style={{ objectFit: "cover", borderRadius: RADIO / 2, flexShrink: 0 }}
+              style={{
+                objectFit: "cover",
+                borderRadius: RADIO / 2,
+                flexShrink: 0,
+                marginRight: 14,
+              }}
             />
           )}
-          <div style={{ display: "flex", flexDirection: "column", gap: 4, minWidth: 0 }}>
+          <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
             <span
               style={{
                 color: COLOR.texto,
@@ -130,7 +149,7 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
             {!cancelado && (
               <span
                 data-id="final-cuenta"
-                style={{ color: COLOR.textoSuave, fontSize: escala(11) }}
+                style={{ color: COLOR.textoSuave, fontSize: escala(11), marginTop: 4 }}
               >
                 {`Siguiente episodio en ${cuenta}…`}
               </span>
@@ -139,22 +158,29 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
         </div>
       )}
       {siguiente && (
-        <div style={{ display: "flex", gap: 12 }}>
+        <div style={{ display: "flex", ...ESPACIO }}>
           <Boton id="final-ahora" texto="Ver ahora" alPulsar={verSiguiente} destacado />
           {!cancelado && (
-            <Boton id="final-cancelar" texto="Cancelar" alPulsar={() => setCancelado(true)} />
+            <Boton
+              id="final-cancelar"
+              texto="Cancelar"
+              alPulsar={() => setCancelado(true)}
+              margen={12}
+            />
           )}
         </div>
       )}
       {peliculas.length > 0 && final.tipo === "pelicula" && (
         <div
           data-id="final-fila"
-          style={{ display: "flex", flexDirection: "column", gap: 8, maxWidth: "100%" }}
+          style={{ display: "flex", flexDirection: "column", maxWidth: "100%", ...ESPACIO }}
         >
-          <span style={{ color: COLOR.texto, fontSize: escala(13), fontWeight: 700 }}>
+          <span
+            style={{ color: COLOR.texto, fontSize: escala(13), fontWeight: 700, marginBottom: 8 }}
+          >
             Te puede gustar
           </span>
-          <div style={{ display: "flex", gap: 10, overflowX: "auto", padding: 6 }}>
+          <div style={{ display: "flex", overflowX: "auto", padding: 6 }}>
             {peliculas.map((pelicula) => (
               <Cartel
                 key={String(pelicula.id)}
@@ -175,11 +201,14 @@ function Boton({
   texto,
   alPulsar,
   destacado = false,
+  margen = 0,
 }: {
   id: string;
   texto: string;
   alPulsar: () => void;
   destacado?: boolean;
+  /** Separación del de su izquierda: Chromium 53 no conoce `gap` en flex. */
+  margen?: number;
 }) {
   return (
     <Enfocable
@@ -189,6 +218,7 @@ function Boton({
       alPulsar={alPulsar}
       estilo={{
         padding: "8px 20px",
+        marginLeft: margen,
         background: destacado ? COLOR.turquesa : COLOR.superficieAlta,
         color: destacado ? COLOR.fondo : COLOR.texto,
         fontSize: escala(12),
@@ -215,6 +245,7 @@ function Cartel({ pelicula, alPulsar }: { pelicula: PeliculaSugerida; alPulsar: 
       alPulsar={alPulsar}
       estilo={{
         flexShrink: 0,
+        marginRight: 10,
         width: ANCHO_DEL_CARTEL,
         height: ALTO_DEL_CARTEL,
         overflow: "hidden",
