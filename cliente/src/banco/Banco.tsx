@@ -1,6 +1,7 @@
 import { useEffect } from "react";
 import { adultosVisibles } from "../datos/adultos";
 import { guardarUltimoCanal } from "../datos/progreso";
+import { LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { CapaDeVideo } from "../reproductor/CapaDeVideo";
 import {
@@ -74,7 +75,7 @@ export function Banco({ pedido }: { pedido: Pedido }) {
   return (
     <ProveedorPantallaCompleta>
       <ProveedorReproduccion dependencias={dependencias}>
-        <div data-vista="banco" style={{ position: "absolute", inset: 0 }}>
+        <div data-vista="banco" style={{ ...LLENAR }}>
           <Encargo pedido={pedido} />
           <CapaDeVideo />
         </div>

@@ -15,6 +15,9 @@ export const RADIO = 12;
 export const FONDO_ERROR = "#2a1520";
 /** El área segura de un televisor deja libre el 5 % de cada lado: 48 de 960 a los lados... */
 export const MARGEN_SEGURO = 48;
+
+/** Ocupa toda la caja del padre. Sin `inset`, que Chromium 53 no conoce. */
+export const LLENAR = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
 /** ...y 27 de 540 arriba y abajo. */
 export const MARGEN_SEGURO_VERTICAL = 27;
 

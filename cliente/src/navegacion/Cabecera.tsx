@@ -2,7 +2,7 @@ import { type Ref, useLayoutEffect, useRef } from "react";
 import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import icono from "../interfaz/imagenes/icono-app.svg";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { observarTamano } from "../plataforma/tamano";
@@ -52,8 +52,7 @@ export function Cabecera({
       <div
         aria-hidden="true"
         style={{
-          position: "absolute",
-          inset: 0,
+          ...LLENAR,
           pointerEvents: "none",
           background: "linear-gradient(rgba(10, 14, 23, 0.5), rgba(10, 14, 23, 0.1))",
         }}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { cerrarAplicacion } from "../plataforma/aplicacion";
 import { enfocar, focoActual } from "../plataforma/foco";
@@ -56,8 +56,8 @@ export function ConfirmarSalida({
       role="dialog"
       aria-modal="true"
       style={{
+        ...LLENAR,
         position: "fixed",
-        inset: 0,
         background: "rgba(10, 14, 23, 0.75)",
         display: "flex",
         alignItems: "center",

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { COLOR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
+import { COLOR, LLENAR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { asegurarFocoEn } from "../plataforma/foco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
@@ -36,11 +36,7 @@ function PantallaDePila({
       claveDeFoco={zona}
       activa={delante}
       estilo={{
-        position: "absolute",
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
+        ...LLENAR,
         display: delante ? "block" : "none",
       }}
     >
@@ -78,13 +74,12 @@ export function Secciones() {
     <div
       data-vista="secciones"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...LLENAR,
         background: COLOR.fondo,
         overflow: "hidden",
       }}
     >
-      <div style={{ position: "absolute", inset: `0 ${MARGEN_SEGURO}px` }}>
+      <div style={{ ...LLENAR, left: MARGEN_SEGURO, right: MARGEN_SEGURO }}>
         {!cromoOculto && (
           <Cabecera
             secciones={SECCIONES}
@@ -105,12 +100,12 @@ export function Secciones() {
               // El motor de foco mide la zona: empieza bajo la cabecera para que ésta quede
               // «encima» al pulsar arriba. Lo de dentro se dibuja igual desde arriba del todo.
               estilo={{
-                position: "absolute",
-                inset: `${bajoLaCabecera}px 0 0 0`,
+                ...LLENAR,
+                top: bajoLaCabecera,
                 display: activa ? "block" : "none",
               }}
             >
-              <div style={{ position: "absolute", inset: `${-bajoLaCabecera}px 0 0 0` }}>
+              <div style={{ ...LLENAR, top: -bajoLaCabecera }}>
                 {pila.map((pantalla, i) => {
                   const Vista = PANTALLAS[pantalla.nombre];
                   const arriba = i === pila.length - 1;

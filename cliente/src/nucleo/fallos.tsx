@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { COLOR, escala, FONDO_ERROR } from "../interfaz/estilo";
+import { COLOR, escala, FONDO_ERROR, LLENAR } from "../interfaz/estilo";
 
 export function textoDe(fallo: unknown): string {
   if (fallo instanceof Error) return fallo.message || String(fallo);
@@ -27,8 +27,8 @@ export function PantallaDeFallo({
       data-vista="fallo"
       role="alert"
       style={{
+        ...LLENAR,
         position: "fixed",
-        inset: 0,
         overflow: "auto",
         background: FONDO_ERROR,
         padding: 24,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Aviso } from "../interfaz/Aviso";
 import { Boton } from "../interfaz/Boton";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import logotipo from "../interfaz/imagenes/logotipo.svg";
 import { useHayRed, useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
@@ -299,8 +299,7 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
       data-vista="acceso"
       data-id="acceso-scroll"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...LLENAR,
         overflowY: "auto",
         background: COLOR.fondo,
         display: "flex",

@@ -5,7 +5,7 @@ import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { useAtras } from "../interfaz/control";
 import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { navegacion } from "../navegacion/pilas";
 import { abridor } from "../plataforma/aplicacion";
@@ -86,11 +86,7 @@ export function FondoDeFicha({
       />
       <div
         style={{
-          position: "absolute",
-          top: 0,
-          right: 0,
-          bottom: 0,
-          left: 0,
+          ...LLENAR,
           background: `linear-gradient(to bottom, rgba(10, 14, 23, 0.45) 0%, rgba(10, 14, 23, 0.35) 50%, ${COLOR.fondo} 100%)`,
         }}
       />

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { enfocar } from "../plataforma/foco";
@@ -143,8 +143,8 @@ function Selector({
       aria-modal="true"
       aria-label="Categorías"
       style={{
+        ...LLENAR,
         position: "fixed",
-        inset: 0,
         zIndex: CAPA.dialogo,
         display: "flex",
         alignItems: "center",
@@ -156,7 +156,7 @@ function Selector({
         data-id="fondo-categorias"
         aria-hidden="true"
         onClick={alCerrar}
-        style={{ position: "absolute", inset: 0, background: "rgba(10, 14, 23, 0.8)" }}
+        style={{ ...LLENAR, background: "rgba(10, 14, 23, 0.8)" }}
       />
       <ZonaDeFoco
         limite

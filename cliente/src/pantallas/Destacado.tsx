@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Boton } from "../interfaz/Boton";
-import { COLOR, escala } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { altoDelDestacado, ESPERA, siguienteIndice, textoDeValoracion } from "./exploracion";
@@ -105,9 +105,7 @@ export function Destacado({
           }}
         />
       )}
-      <div
-        style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0, background: VELO }}
-      />
+      <div style={{ ...LLENAR, background: VELO }} />
       <div
         style={{
           position: "absolute",

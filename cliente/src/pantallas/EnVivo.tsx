@@ -11,7 +11,7 @@ import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { leerUltimoCanal } from "../datos/progreso";
 import { Aviso } from "../interfaz/Aviso";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
+import { COLOR, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
@@ -209,12 +209,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
     <section
       data-vista="EnVivo"
       style={{
-        // Sin `inset`: los televisores con Chromium 53 no lo conocen.
-        position: "absolute",
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
+        ...LLENAR,
         display: "flex",
         paddingTop: altoDeCabecera,
         // Lo de abajo del todo puede quedar bajo el marco del televisor: la lista acaba antes.

@@ -19,7 +19,7 @@ import {
 } from "../catalogo/consultas";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { Aviso } from "../interfaz/Aviso";
-import { COLOR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
+import { COLOR, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
 import { useAltoDeCabecera } from "../navegacion/contextos";
@@ -223,10 +223,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   );
 
   return (
-    <section
-      data-vista={diferencias.ruta}
-      style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0, overflow: "hidden" }}
-    >
+    <section data-vista={diferencias.ruta} style={{ ...LLENAR, overflow: "hidden" }}>
       {lista.isPending && !fallo ? (
         <div
           style={{

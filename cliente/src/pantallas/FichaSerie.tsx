@@ -17,7 +17,7 @@ import { claveDe, leerProgreso } from "../datos/progreso";
 import { Aviso } from "../interfaz/Aviso";
 import { Boton } from "../interfaz/Boton";
 import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala, MARGEN_SEGURO, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, MARGEN_SEGURO, RADIO } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
@@ -354,11 +354,7 @@ function Informacion({
       data-id="contenido-ficha"
       className="sin-barra"
       style={{
-        position: "absolute",
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
+        ...LLENAR,
         overflowX: "hidden",
         overflowY: "auto",
         boxSizing: "border-box",

@@ -22,7 +22,7 @@ import {
   useState,
 } from "react";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
@@ -319,11 +319,7 @@ export function Rejilla({
         data-id={hayTarjetas ? "rejilla" : undefined}
         onFocus={alFoco}
         style={{
-          position: "absolute",
-          top: 0,
-          right: 0,
-          bottom: 0,
-          left: 0,
+          ...LLENAR,
           overflowY: "auto",
           overflowX: "hidden",
           // Lo de abajo del todo puede quedar bajo el marco del televisor.

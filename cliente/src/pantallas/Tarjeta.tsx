@@ -1,6 +1,6 @@
 import { type CSSProperties, memo, useState } from "react";
 import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
 import { urlDeImagen } from "../proveedor/campos";
 import type { IdDelProveedor } from "../proveedor/tipos";
@@ -61,11 +61,7 @@ export function Cartel({
       <div data-id={`sin-caratula-${String(id)}`} style={caja}>
         <div
           style={{
-            position: "absolute",
-            top: 0,
-            right: 0,
-            bottom: 0,
-            left: 0,
+            ...LLENAR,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -2,6 +2,7 @@
 // hueco de la capa de vídeo mientras está delante.
 
 import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { LLENAR } from "../interfaz/estilo";
 import { observarTamano } from "../plataforma/tamano";
 import { useOperacionesDeReproduccion } from "./ProveedorReproduccion";
 
@@ -70,11 +71,7 @@ export function AreaDeReproduccion({ delante }: { delante: boolean }) {
     };
   }, [operaciones, medir, delante]);
   return (
-    <div
-      ref={nodo}
-      data-id="area-de-reproduccion"
-      style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0, background: "#000" }}
-    />
+    <div ref={nodo} data-id="area-de-reproduccion" style={{ ...LLENAR, background: "#000" }} />
   );
 }
 

@@ -1,5 +1,6 @@
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { CAPA } from "../interfaz/capas";
+import { LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import type { FalloDeMotor } from "../plataforma/video/tipos";
 import { urlDeDirecto } from "../proveedor/directo";
@@ -153,7 +154,7 @@ export function CapaDeVideo({
   const { colocacion } = decision;
   const estilo: CSSProperties =
     colocacion.donde === "completa"
-      ? { position: "absolute", inset: 0, background: "#000", zIndex: CAPA.videoCompleto }
+      ? { ...LLENAR, background: "#000", zIndex: CAPA.videoCompleto }
       : {
           position: "absolute",
           left: colocacion.x,

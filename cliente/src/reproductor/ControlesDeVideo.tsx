@@ -10,7 +10,7 @@ import {
 // El Boton de aquí es el de los iconos del reproductor; el común sólo lo usa el de texto.
 import { Boton as BotonDeTexto } from "../interfaz/Boton";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { observarTamano } from "../plataforma/tamano";
@@ -213,12 +213,11 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
     opcionesDeAudio.push({ valor: "otros-idiomas", etiqueta: "Otros idiomas" });
 
   return (
-    <ZonaDeFoco limite id="controles" estilo={{ position: "absolute", inset: 0 }}>
+    <ZonaDeFoco limite id="controles" estilo={{ ...LLENAR }}>
       <div
         ref={caja}
         style={{
-          position: "absolute",
-          inset: 0,
+          ...LLENAR,
           // El fondo al 45 %.
           background: `${COLOR.fondo}73`,
           display: "flex",

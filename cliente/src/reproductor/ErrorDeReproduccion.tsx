@@ -1,7 +1,7 @@
 import type { Ref } from "react";
 import { Boton } from "../interfaz/Boton";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import { type Margenes, SIN_MARGENES } from "./controles";
 import { type Fallo, lineaDeFormato, lineaDeIntentos, mensajeDeFallo } from "./fallo";
 
@@ -38,8 +38,7 @@ export function ErrorDeReproduccion({
       data-id="error-reproduccion"
       role="alert"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...LLENAR,
         background: COLOR.fondo,
         display: "flex",
         flexDirection: "column",

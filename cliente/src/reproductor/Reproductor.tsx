@@ -10,7 +10,7 @@ import {
 } from "react";
 import { guardarProgreso } from "../datos/progreso";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR } from "../interfaz/estilo";
+import { COLOR, LLENAR } from "../interfaz/estilo";
 import { Rueda } from "../interfaz/Rueda";
 import { observarTamano } from "../plataforma/tamano";
 import { alPulsarAtras, escucharTeclas } from "../plataforma/teclas";
@@ -568,8 +568,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
       ref={caja}
       data-id="reproductor"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...LLENAR,
         overflow: "hidden",
         background: completa ? "#000" : COLOR.fondo,
       }}
@@ -599,7 +598,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
             audioEnSegundoPlano
             pistaDeAudio={pistaDeAudio}
             pistaDeSubtitulos={pistaDeSubtitulos}
-            estilo={{ position: "absolute", inset: 0 }}
+            estilo={{ ...LLENAR }}
             manejador={motor}
             {...(crear ? { crear } : {})}
             {...eventos}
@@ -619,7 +618,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
           {/* biome-ignore lint/a11y/noStaticElementInteractions: superficie de toque, sin foco. */}
           <div
             data-id="lienzo"
-            style={{ position: "absolute", inset: 0 }}
+            style={{ ...LLENAR }}
             onClick={() => {
               if (controlesVisibles) {
                 cancelarOcultar();
@@ -631,8 +630,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
             <div
               data-id="cargando"
               style={{
-                position: "absolute",
-                inset: 0,
+                ...LLENAR,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",

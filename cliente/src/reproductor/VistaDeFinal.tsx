@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { enfocar } from "../plataforma/foco";
 import { urlDeImagen } from "../proveedor/campos";
@@ -101,11 +101,7 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
       id="final-capa"
       claveDeFoco={ZONA_DEL_FINAL}
       estilo={{
-        position: "absolute",
-        top: 0,
-        right: 0,
-        bottom: 0,
-        left: 0,
+        ...LLENAR,
         // El fondo al 88 %.
         background: `${COLOR.fondo}e0`,
         display: "flex",
