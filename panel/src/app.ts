@@ -36,6 +36,8 @@ export interface OpcionesPanel {
   /** El canal que termina corta su MPEG-TS tras este tiempo de emisión (30 s). */
   finTrasMs?: number;
   carpetaDeMedios?: string;
+  /** false: sin cabeceras CORS, como la mayoría de los paneles de verdad. */
+  cors?: boolean;
 }
 
 const esperarDeVerdad = async (ms: number, senal: AbortSignal) => {
@@ -81,11 +83,13 @@ export async function crearPanel(opciones: OpcionesPanel = {}): Promise<FastifyI
   const esperar = opciones.esperar ?? esperarDeVerdad;
   const carpeta = opciones.carpetaDeMedios ?? CARPETA_DE_MEDIOS;
 
-  await app.register(fastifyCors, {
-    origin: "*",
-    methods: ["GET", "HEAD", "POST", "OPTIONS"],
-    exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges"],
-  });
+  if (opciones.cors !== false) {
+    await app.register(fastifyCors, {
+      origin: "*",
+      methods: ["GET", "HEAD", "POST", "OPTIONS"],
+      exposedHeaders: ["Content-Length", "Content-Range", "Accept-Ranges"],
+    });
+  }
   await app.register(fastifyFormbody);
   await app.register(fastifyStatic, { root: carpeta, serve: false });
 

@@ -12,6 +12,7 @@ export function opcionesDelPanel(
   return {
     catalogo: entorno.CATALOGO === "grande" ? "grande" : "pequeno",
     semilla: Number.isFinite(semilla) ? semilla : 1,
+    cors: entorno.CORS !== "0",
     registro: entorno.LOG ? entorno.LOG !== "0" : (porDefecto.registro ?? true),
   };
 }

@@ -16,6 +16,8 @@ import { MAXIMO_DE_FAVORITOS, OCTETOS_POR_LISTA, rutasDeFavoritos } from "./favo
 import { crearLimitador } from "./limitador";
 import { baseParaElMovil, type Interfaces, validarNuestro } from "./paraElMovil";
 import { opcionesDeRed, type Resolutor } from "./red";
+import { rutaParaElRegistro, rutasDelRelevo } from "./relevo/rutas";
+import { crearFirmador } from "./relevo/sello";
 import { rutasDeSesion } from "./sesion";
 import { MARGEN_TRAS_CADUCAR_MS, rutasDeVinculacion } from "./vinculacion";
 
@@ -96,6 +98,12 @@ export interface OpcionesServicio {
   nuestro?: string;
   /** Interfaces de red de la máquina; las pruebas las sustituyen. */
   interfacesDeRed?: () => Interfaces;
+  /** El relevo hacia el panel de cada cuenta; encendido salvo que se diga false. */
+  relevo?: boolean;
+  /** Tiempo máximo de una respuesta del API relevada; por defecto 40 s. */
+  plazoDelApiRelevadoMs?: number;
+  /** Certificado y clave en PEM: con ellos el servicio habla HTTPS. */
+  https?: { cert: string | Buffer; key: string | Buffer };
 }
 
 const TEXTOS_DE_ERROR: Record<string, string> = {
@@ -169,6 +177,11 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
   const detrasDeProxy =
     typeof confiarEnProxy === "number" ? confiarEnProxy > 0 : (confiarEnProxy?.length ?? 0) > 0;
 
+  const servidor = {
+    maxHeaderSize: LIMITE_DE_CABECERAS,
+    // Node comprueba los plazos de petición cada tanto; sin esto, cada 30 s.
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, plazos.peticionMs / 4)),
+  };
   const app = Fastify({
     bodyLimit: LIMITE_DE_CUERPO,
     // Con n saltos se cree a los n proxies más cercanos y la IP es la que ellos vieron llegar.
@@ -180,11 +193,9 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
     requestTimeout: plazos.peticionMs,
     connectionTimeout: plazos.conexionMs,
     keepAliveTimeout: plazos.keepAliveMs,
-    http: {
-      maxHeaderSize: LIMITE_DE_CABECERAS,
-      // Node comprueba los plazos de petición cada tanto; sin esto, cada 30 s.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, plazos.peticionMs / 4)),
-    },
+    ...(opciones.https
+      ? { https: { ...servidor, cert: opciones.https.cert, key: opciones.https.key } }
+      : { http: servidor }),
     // Una línea por respuesta (abajo), no dos, y ninguna por cada 429.
     logController: new LogController({ disableRequestLogging: true }),
     // Un id de 200 caracteres puede ocupar 2400 una vez codificado en la ruta.
@@ -207,7 +218,7 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
             // Sin la consulta: nada secreto debería ir en ella, pero si alguien lo pone no se guarda.
             req: (p: { method: string; url: string; ip?: string }) => ({
               method: p.method,
-              url: p.url.split("?")[0],
+              url: rutaParaElRegistro(p.url),
               ip: p.ip,
             }),
           },
@@ -303,9 +314,9 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
       origin: origenes,
       // Los valores por defecto del plugin no incluyen DELETE ni estas cabeceras.
       methods: ["GET", "HEAD", "POST", "DELETE"],
-      allowedHeaders: ["authorization", "content-type", "if-none-match"],
+      allowedHeaders: ["authorization", "content-type", "if-none-match", "range"],
       // Sin esto, un cliente de otro origen no ve la etiqueta de la lista y no puede pedir 304.
-      exposedHeaders: ["etag"],
+      exposedHeaders: ["etag", "content-length", "content-range", "accept-ranges"],
       maxAge: 600,
     });
   }
@@ -313,6 +324,11 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
   rutasDeVinculacion(app, ctx);
   rutasDeSesion(app, ctx);
   rutasDeFavoritos(app, ctx);
+  rutasDelRelevo(app, ctx, {
+    encendido: opciones.relevo ?? true,
+    firmador: crearFirmador(clave),
+    ...(opciones.plazoDelApiRelevadoMs ? { plazoDelApiMs: opciones.plazoDelApiRelevadoMs } : {}),
+  });
 
   const clienteCompilado = existsSync(join(dirCliente, "index.html"));
   if (clienteCompilado) {
@@ -360,7 +376,7 @@ export async function crearServicio(opciones: OpcionesServicio = {}): Promise<Fa
 
   app.setNotFoundHandler((peticion, respuesta) => {
     const ruta = peticion.url.split("?")[0] ?? "/";
-    const delServicio = /^\/(api|v|img)(\/|$)/.test(ruta);
+    const delServicio = /^\/(api|v|img|relevo)(\/|$)/.test(ruta);
     const quiereHtml = (peticion.headers.accept ?? "").includes("text/html");
     const lectura = peticion.method === "GET" || peticion.method === "HEAD";
     if (lectura && quiereHtml && !delServicio) {

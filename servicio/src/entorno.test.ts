@@ -28,3 +28,20 @@ describe("TRUST_PROXY", () => {
     expect(() => ajustesDelServicio({ TOKEN_IDLE_DAYS: "0" })).toThrow(/TOKEN_IDLE_DAYS/);
   });
 });
+
+describe("RELEVO y HTTPS", () => {
+  it.each([
+    [{}, true],
+    [{ RELEVO: "0" }, false],
+    [{ RELEVO: "1" }, true],
+  ])("%o → relevo %s", (entorno, esperado) => {
+    expect(ajustesDelServicio(entorno).opciones.relevo).toBe(esperado);
+  });
+
+  it.each([
+    [{ HTTPS_CERT: "/no/existe.pem", HTTPS_KEY: "/no/existe.pem" }, /HTTPS_CERT: no se puede leer/],
+    [{ HTTPS_CERT: "/no/existe.pem" }, /van juntos/],
+  ])("%o no arranca", (entorno, error) => {
+    expect(() => ajustesDelServicio(entorno)).toThrow(error);
+  });
+});

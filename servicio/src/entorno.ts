@@ -1,6 +1,7 @@
 // Los ajustes del servicio leídos del entorno. Una sola lectura para `npm run servicio` y
 // `npm start`, para que las dos órdenes respeten lo mismo.
 
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -65,6 +66,25 @@ function leerDias(nombre: string, valor: string | undefined): number | undefined
   return dias * 24 * 60 * 60_000;
 }
 
+/** HTTPS_CERT y HTTPS_KEY van juntos; un fichero que no se lee no deja arrancar. */
+function leerHttps(
+  cert: string | undefined,
+  clave: string | undefined,
+): OpcionesServicio["https"] | undefined {
+  if (cert === undefined && clave === undefined) return undefined;
+  if (cert === undefined || clave === undefined) {
+    throw new Error("HTTPS_CERT y HTTPS_KEY van juntos: falta uno de los dos.");
+  }
+  const leer = (nombre: string, ruta: string) => {
+    try {
+      return readFileSync(ruta);
+    } catch {
+      throw new Error(`${nombre}: no se puede leer «${ruta}».`);
+    }
+  };
+  return { cert: leer("HTTPS_CERT", cert), key: leer("HTTPS_KEY", clave) };
+}
+
 /** "1" enciende y cualquier otro valor apaga; sin valor, lo de por defecto. */
 function interruptor(valor: string | undefined, porDefecto: boolean): boolean {
   return valor === undefined || valor === "" ? porDefecto : valor === "1";
@@ -107,6 +127,11 @@ export function ajustesDelServicio(
       ...(() => {
         const caducidad = leerDias("TOKEN_IDLE_DAYS", texto("TOKEN_IDLE_DAYS"));
         return caducidad === undefined ? {} : { limites: { caducidadDeTokensMs: caducidad } };
+      })(),
+      relevo: interruptor(texto("RELEVO"), true),
+      ...(() => {
+        const https = leerHttps(texto("HTTPS_CERT"), texto("HTTPS_KEY"));
+        return https === undefined ? {} : { https };
       })(),
       registro: registro === undefined ? (porDefecto.registro ?? true) : registro !== "0",
     },

@@ -238,6 +238,16 @@ export function crearRepositorio(bd: Kysely<BaseDeDatos>, motor: Motor) {
       return fila.cuenta;
     },
 
+    /** El panel con el que se comprobó la cuenta: el único al que el relevo la deja llegar. */
+    async panelDeCuenta(cuenta: string): Promise<string | undefined> {
+      const fila = await bd
+        .selectFrom("cuentas")
+        .select("panel")
+        .where("cuenta", "=", cuenta)
+        .executeTakeFirst();
+      return fila?.panel ? fila.panel : undefined;
+    },
+
     async borrarToken(huella: string) {
       await bd.deleteFrom("tokens").where("huella", "=", huella).execute();
     },
