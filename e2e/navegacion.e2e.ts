@@ -161,14 +161,17 @@ for (const viewport of RESOLUCIONES) {
           await subirHasta(page, "seccion-Series");
         }
       }
-      // Mi lista aún no tiene nada que enfocar debajo de la pestaña.
+      // Mi lista vacía no tiene nada que enfocar debajo de la pestaña.
       await pulsar(page, "ArrowDown");
       await focoEn(page, "seccion-MiLista");
       await pulsar(page, "ArrowUp");
       await focoEn(page, "seccion-MiLista");
+      // A la derecha sólo queda el botón de ajustes, y más allá nada.
       await pulsar(page, "ArrowRight");
-      await focoEn(page, "seccion-MiLista");
-      await pulsar(page, "ArrowLeft", 3);
+      await focoEn(page, "abrir-ajustes");
+      await pulsar(page, "ArrowRight");
+      await focoEn(page, "abrir-ajustes");
+      await pulsar(page, "ArrowLeft", 4);
       await focoEn(page, "seccion-EnVivo");
       await pulsar(page, "ArrowLeft");
       await focoEn(page, "seccion-EnVivo");

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, LLENAR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { asegurarFocoEn } from "../plataforma/foco";
@@ -6,6 +7,7 @@ import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
 import { CapaDeVideo } from "../reproductor/CapaDeVideo";
 import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
+import { BarraLateral } from "./BarraLateral";
 import { Cabecera } from "./Cabecera";
 import { useAltoDeCabecera } from "./contextos";
 import { PANTALLAS } from "./pantallas";
@@ -59,6 +61,12 @@ export function Secciones() {
   useEffect(() => {
     recienMontadas.current = false;
   }, []);
+  const [lateralAbierto, setLateralAbierto] = useState(false);
+  const botonAjustes = useRef<ManejadorDeFoco>(null);
+  // Si el vídeo ocupa la pantalla, el panel no espera abierto detrás para reaparecer luego.
+  useEffect(() => {
+    if (cromoOculto) setLateralAbierto(false);
+  }, [cromoOculto]);
 
   useEffect(() => {
     navegacion.fijar(navegador);
@@ -87,6 +95,8 @@ export function Secciones() {
             alCambiar={navegador.ir}
             margenSuperior={MARGEN_SEGURO_VERTICAL}
             enfocarActiva={recienMontadas.current}
+            alAbrirAjustes={() => setLateralAbierto(true)}
+            botonAjustes={botonAjustes}
           />
         )}
         {SECCIONES.map((seccion) => {
@@ -127,6 +137,13 @@ export function Secciones() {
           );
         })}
       </div>
+      {!cromoOculto && (
+        <BarraLateral
+          visible={lateralAbierto}
+          alCerrar={() => setLateralAbierto(false)}
+          devolverFocoA={botonAjustes}
+        />
+      )}
       <CapaDeVideo />
     </div>
   );

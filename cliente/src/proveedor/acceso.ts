@@ -101,6 +101,29 @@ async function pedirElTokenQueFalta(): Promise<string | null> {
   return token;
 }
 
+/** Poco: al cerrar la sesión el espectador espera, y un servicio que no contesta no lo retiene. */
+export const PLAZO_DE_BAJA_MS = 3000;
+
+/**
+ * Pide a nuestro servicio que deje de aceptar el token. A lo que salga: sin servicio la sesión
+ * se cierra igual en el televisor.
+ */
+export async function revocarToken(
+  token: string | null,
+  plazo: number = PLAZO_DE_BAJA_MS,
+): Promise<void> {
+  if (!token) return;
+  try {
+    await pedirJson(
+      `${NUESTRO}/api/v1/sesion`,
+      { method: "DELETE", headers: { authorization: `Bearer ${token}` } },
+      plazo,
+    );
+  } catch {
+    // Sin respuesta: el token caducará en el servicio por su cuenta.
+  }
+}
+
 /** Con `cancelar`, quien espera puede dejarlo: nada se guarda aunque la respuesta llegue luego. */
 export async function entrar(
   panelEscrito: string | null | undefined,

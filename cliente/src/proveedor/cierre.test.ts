@@ -9,8 +9,9 @@ import {
 import { almacen, CLAVES, crearAlmacen } from "../nucleo/almacen";
 import { type MotorDeAlmacen, motorIndexedDB } from "../plataforma/almacenDispositivo";
 import { cajaFuerte } from "../plataforma/cajaFuerte";
-import { CODIGO_POR_DEFECTO } from "./ajustes";
-import { olvidarCredenciales } from "./cierre";
+import { CODIGO_POR_DEFECTO, NUESTRO } from "./ajustes";
+import { cerrarSesion, olvidarCredenciales } from "./cierre";
+import { usarTransporte } from "./peticiones";
 import {
   claveDeSesion,
   credenciales,
@@ -96,5 +97,65 @@ describe("cerrar sesión", () => {
     guardarProgreso("pelicula:2", 600, 3600);
     expect(() => olvidarCredenciales()).not.toThrow();
     expect(leerProgreso("pelicula:2")).toBe(0);
+  });
+});
+
+describe("cerrar sesión desde los ajustes", () => {
+  beforeEach(async () => {
+    await crearAlmacen(motorIndexedDB(null));
+    guardarCredenciales("ana", "secreta", null, { base_url: "http://p", token: "tok-1" });
+    alternarFavorito({ kind: "pelicula", itemId: 1, name: "X", icon: null, adulto: false });
+  });
+  afterEach(() => {
+    usarTransporte();
+    vi.useRealTimers();
+  });
+
+  it("revoca el token de la sesión antes de borrarla y vuelve al acceso al final", async () => {
+    const orden: string[] = [];
+    usarTransporte(async (direccion, opciones) => {
+      const cabeceras = new Headers(opciones.headers);
+      orden.push(`${opciones.method} ${direccion} ${cabeceras.get("authorization")}`);
+      // Mientras el servicio contesta, la sesión sigue guardada.
+      orden.push(credenciales() ? "con sesión" : "sin sesión");
+      return new Response(null, { status: 204 });
+    });
+    await cerrarSesion(() => orden.push(credenciales() ? "salir con sesión" : "salir"));
+    expect(orden).toEqual([`DELETE ${NUESTRO}/api/v1/sesion Bearer tok-1`, "con sesión", "salir"]);
+    expect(leerEspejo()).toEqual([]);
+  });
+
+  it.each([
+    ["el servicio no llega", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["el servicio contesta 500", async () => new Response("x", { status: 500 })],
+  ])("cierra igual cuando %s", async (_caso, responder) => {
+    usarTransporte(responder);
+    const salir = vi.fn();
+    await cerrarSesion(salir);
+    expect(salir).toHaveBeenCalledOnce();
+    expect(credenciales()).toBeNull();
+  });
+
+  it("un servicio que no contesta no retiene la salida más que el plazo corto", async () => {
+    vi.useFakeTimers();
+    usarTransporte(() => new Promise<Response>(() => {}));
+    const salir = vi.fn();
+    const cierre = cerrarSesion(salir);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(salir).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await cierre;
+    expect(salir).toHaveBeenCalledOnce();
+    expect(credenciales()).toBeNull();
+  });
+
+  it("sin token no llama al servicio", async () => {
+    guardarCredenciales("ana", "secreta", null, { token: null });
+    const transporte = vi.fn();
+    usarTransporte(transporte);
+    const salir = vi.fn();
+    await cerrarSesion(salir);
+    expect(transporte).not.toHaveBeenCalled();
+    expect(salir).toHaveBeenCalledOnce();
   });
 });

@@ -3,7 +3,8 @@
 import { mostrarAdultos, olvidarCodigo } from "../datos/adultos";
 import { olvidarFavoritos } from "../datos/favoritos";
 import { olvidarTodoElProgreso } from "../datos/progreso";
-import { borrarSesion } from "./sesion";
+import { revocarToken } from "./acceso";
+import { borrarSesion, tokenDeSesion } from "./sesion";
 import { olvidarVetadas } from "./veto";
 
 /**
@@ -26,4 +27,22 @@ export function olvidarCredenciales(): void {
       // Cada paso guarda su propio acceso; éste es sólo la última red.
     }
   }
+}
+
+/**
+ * Lo que hace «Cerrar sesión»: primero el servicio deja de aceptar el token (si contesta a
+ * tiempo), después se olvida todo y por último vuelve la pantalla de acceso. El token se lee
+ * antes de borrar nada: después ya no queda.
+ */
+export async function cerrarSesion(
+  salir: () => void,
+  revocar: (token: string | null) => Promise<void> = revocarToken,
+): Promise<void> {
+  try {
+    await revocar(tokenDeSesion());
+  } catch {
+    // La baja en el servicio es a lo que salga; el televisor se limpia igual.
+  }
+  olvidarCredenciales();
+  salir();
 }
