@@ -127,7 +127,8 @@ test.describe("ficha de serie", () => {
     await expect(id(page, "titulo-ficha")).toHaveText("Los Ñandúes");
     // Las temporadas en orden, con el nombre que da el panel; los «especiales» no son temporada.
     await expect(id(page, "temporadas").getByRole("button")).toHaveText(["Temporada 1", "Final"]);
-    await expect(id(page, "temporada-1")).toBeFocused();
+    await expect(id(page, "boton-mi-lista")).toBeFocused();
+    await pulsarHasta(page, "ArrowDown", (d) => d === "temporada-1");
     const filas = page.locator('[data-id^="episodio-"]:visible');
     await expect(filas).toHaveCount(3);
     await expect(filas.first()).toHaveAttribute("data-id", "episodio-1000000");
@@ -183,7 +184,8 @@ test.describe("ficha de serie", () => {
   }) => {
     const { serie, nombre, ultimo, siguiente } = serieQueCruzaDeTemporada();
     await abrirSerie(page, servidores, nombre, serie);
-    await expect(id(page, "temporada-1")).toBeFocused();
+    await expect(id(page, "boton-mi-lista")).toBeFocused();
+    await pulsarHasta(page, "ArrowDown", (d) => d === "temporada-1");
     await pulsarHasta(page, "ArrowDown", (d) => d === `episodio-${ultimo}`);
     await pulsar(page, "Enter");
     await empiezaAReproducir(page);
@@ -218,7 +220,8 @@ for (const viewport of [
     }) => {
       // El fondo de «Los Ñandúes» está en una red privada: nadie lo alcanza.
       await abrirSerie(page, servidores, "Ñandú", 1);
-      await expect(id(page, "temporada-1")).toBeFocused();
+      await expect(id(page, "boton-mi-lista")).toBeFocused();
+      await pulsarHasta(page, "ArrowDown", (d) => d === "temporada-1");
       await capturar(page, "ficha-serie-sin-fondo");
       await pulsarHasta(page, "ArrowDown", (d) => d === "episodio-1000002");
       await capturar(page, "ficha-serie-episodios");
@@ -236,7 +239,8 @@ for (const viewport of [
       );
       await pulsarHasta(page, "ArrowDown", (d) => d === "tarjeta-4");
       await pulsar(page, "Enter");
-      await expect(id(page, "temporada-1")).toBeFocused();
+      await expect(id(page, "boton-mi-lista")).toBeFocused();
+      await pulsarHasta(page, "ArrowDown", (d) => d === "temporada-1");
       if (viewport.width < viewport.height) await expect(id(page, "fondo-ficha")).toBeVisible();
       else await expect(id(page, "fondo-ficha")).toHaveCount(0);
       await capturar(page, "ficha-serie-con-fondo");

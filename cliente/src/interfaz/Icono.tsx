@@ -27,6 +27,7 @@ import {
   refresh,
   search,
   star,
+  starOutline,
   tvOutline,
 } from "ionicons/icons";
 
@@ -60,6 +61,7 @@ const GLIFOS = {
   "options-outline": optionsOutline,
   refresh,
   star,
+  "star-outline": starOutline,
   "tv-outline": tvOutline,
 } as const;
 

@@ -4,6 +4,7 @@ import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
 import { urlDeImagen } from "../proveedor/campos";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
+import { BotonEstrella } from "./Estrella";
 
 /** Alto fijo de una fila: la lista virtual coloca las filas sin tener que medirlas. */
 export const ALTO_DE_CANAL = 56;
@@ -18,8 +19,56 @@ function imagenSegura(icono: unknown): string | null {
   }
 }
 
-/** Una fila de la lista de canales: logotipo, nombre y, si suena, la marca de reproducción. */
+/**
+ * Una fila de la lista de canales: logotipo, nombre y, si suena, la marca de reproducción. Con
+ * `alAlternarGuardado`, a su derecha va la estrella que lo pone o lo quita de «Mi lista».
+ */
 export const Canal = memo(function Canal({
+  canal,
+  sonando,
+  claveDeFoco,
+  onElegir,
+  alEnfocar,
+  alDesenfocar,
+  guardado = false,
+  alAlternarGuardado,
+}: {
+  canal: RegistroDeCanal;
+  sonando: boolean;
+  claveDeFoco?: string;
+  onElegir: (canal: RegistroDeCanal) => void;
+  alEnfocar?: (canal: RegistroDeCanal) => void;
+  alDesenfocar?: (canal: RegistroDeCanal) => void;
+  guardado?: boolean;
+  alAlternarGuardado?: (canal: RegistroDeCanal) => void;
+}) {
+  const fila = (
+    <FilaDeCanal
+      canal={canal}
+      sonando={sonando}
+      claveDeFoco={claveDeFoco}
+      onElegir={onElegir}
+      alEnfocar={alEnfocar}
+      alDesenfocar={alDesenfocar}
+    />
+  );
+  if (!alAlternarGuardado) return fila;
+  // Hermanos y no envueltos: la fila enfocada sigue siendo hija directa de la de la lista.
+  return (
+    <>
+      {fila}
+      <BotonEstrella
+        id={`favorito-${String(canal.id)}`}
+        llena={guardado}
+        etiqueta={`${guardado ? "Quitar " : "Guardar "}${canal.name}`}
+        tamano={14}
+        alPulsar={() => alAlternarGuardado(canal)}
+      />
+    </>
+  );
+});
+
+function FilaDeCanal({
   canal,
   sonando,
   claveDeFoco,
@@ -50,6 +99,9 @@ export const Canal = memo(function Canal({
       alDesenfocar={() => alDesenfocar?.(canal)}
       estilo={{
         height: ALTO_DE_CANAL,
+        // Dentro de una fila con estrella, ocupa lo que ella deja.
+        flex: 1,
+        minWidth: 0,
         display: "flex",
         alignItems: "center",
         padding: "0 10px 0 4px",
@@ -106,4 +158,4 @@ export const Canal = memo(function Canal({
       {sonando && <Icono nombre="play" tamano={escala(12)} color={COLOR.turquesa} />}
     </Enfocable>
   );
-});
+}

@@ -2,13 +2,16 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { useCanales, useCategoriasDirecto } from "../catalogo/consultasDirecto";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
+import { agrupar, TIPOS } from "../datos/favoritos";
 import { leerUltimoCanal } from "../datos/progreso";
+import { useAlternarFavorito, useFavoritos } from "../datos/usarFavoritos";
 import { Aviso } from "../interfaz/Aviso";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
@@ -57,6 +60,18 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   const categorias = useCategoriasDirecto({ adultos });
   const canales = useCanales({ categoria, adultos, q: busqueda });
   const items = canales.data?.items ?? NINGUNO;
+
+  const favoritos = useFavoritos();
+  const guardados = useMemo(
+    () => new Set(agrupar(favoritos.data).live.map((f) => f.item_id)),
+    [favoritos.data],
+  );
+  const alternarFavorito = useAlternarFavorito();
+  const alternarGuardado = useCallback(
+    (fila: Canal) =>
+      alternarFavorito({ kind: TIPOS.LIVE, itemId: fila.id, name: fila.name, icon: fila.icon }),
+    [alternarFavorito],
+  );
 
   // Una categoría que deja de estar (p. ej. la de adultos al ocultarlos) no sigue filtrando.
   useEffect(() => {
@@ -267,6 +282,8 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
               canales={items}
               seleccionado={seleccionado}
               onElegir={alElegir}
+              guardados={guardados}
+              alAlternarGuardado={alternarGuardado}
               altoMaximo={Math.max(
                 0,
                 ventana.alto - altoDeCabecera - altoDeFiltros - MARGEN_SEGURO_VERTICAL,

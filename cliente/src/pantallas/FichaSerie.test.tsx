@@ -100,7 +100,7 @@ describe("FichaSerie", () => {
       expect.arrayContaining(["Temporada 1", "Final"]),
     );
     expect(filas()).toEqual(["episodio-10", "episodio-11", "episodio-12"]);
-    expect(enfocado()).toBe("temporada-1");
+    expect(enfocado()).toBe("boton-mi-lista");
     await pulsar("temporada-2");
     expect(filas()).toEqual(["episodio-20", "episodio-21"]);
     expect(visto.vod).toBeNull();

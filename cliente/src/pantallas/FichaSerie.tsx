@@ -432,6 +432,7 @@ function Informacion({
             name={serie.name}
             icon={serie.icon}
             adulto={serie.adulto}
+            primero={ultimo === null}
           />
         </ZonaDeFoco>
         <FilaDeSimilares titulo="Series parecidas" items={similares} alElegir={alElegirSimilar} />
@@ -447,16 +448,12 @@ function Informacion({
               marginTop: 12,
             }}
           >
-            {serie.temporadas.map((temporada, i) => (
+            {serie.temporadas.map((temporada) => (
               <ChipDeTemporada
                 key={temporada.numero}
                 numero={temporada.numero}
                 nombre={temporada.nombre}
                 elegida={temporada.numero === numero}
-                // Hasta que exista el botón de «Mi lista», la primera vez el foco empieza aquí.
-                primero={
-                  ultimo === null && (numero === null ? i === 0 : temporada.numero === numero)
-                }
                 alPulsar={() => alElegirTemporada(temporada.numero)}
                 alEnfocar={() => asomar(`temporada-${temporada.numero}`)}
               />
@@ -486,14 +483,12 @@ function ChipDeTemporada({
   numero,
   nombre,
   elegida,
-  primero,
   alPulsar,
   alEnfocar,
 }: {
   numero: number;
   nombre: string;
   elegida: boolean;
-  primero: boolean;
   alPulsar: () => void;
   alEnfocar: () => void;
 }) {
@@ -503,7 +498,6 @@ function ChipDeTemporada({
       claveDeFoco={claveDeTemporada(numero)}
       rol="button"
       etiqueta={nombre}
-      primero={primero}
       alPulsar={alPulsar}
       alEnfocar={alEnfocar}
       seleccionado={elegida}

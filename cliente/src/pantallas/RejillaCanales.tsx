@@ -53,6 +53,8 @@ export function RejillaCanales({
   pideFoco = true,
   vacio,
   manejador,
+  guardados,
+  alAlternarGuardado,
 }: {
   canales: readonly RegistroDeCanal[];
   seleccionado: RegistroDeCanal["id"] | null | undefined;
@@ -63,6 +65,9 @@ export function RejillaCanales({
   vacio?: string | null;
   /** Lleva el foco a la fila del canal que suena (o a la primera). */
   manejador?: Ref<ManejadorDeFoco>;
+  /** Ids, como texto, de los canales de «Mi lista»; sin `alAlternarGuardado` no hay estrellas. */
+  guardados?: ReadonlySet<string>;
+  alAlternarGuardado?: (canal: RegistroDeCanal) => void;
 }) {
   const base = useId();
   const claveDeFila = useCallback((indice: number) => `${base}-fila-${indice}`, [base]);
@@ -265,6 +270,8 @@ export function RejillaCanales({
                 left: 0,
                 right: 0,
                 height: ALTO_DE_CANAL,
+                display: "flex",
+                alignItems: "center",
               }}
             >
               <Canal
@@ -274,6 +281,8 @@ export function RejillaCanales({
                 onElegir={onElegir}
                 alEnfocar={alEnfocarFila}
                 alDesenfocar={alDesenfocarFila}
+                guardado={guardados?.has(String(canal.id)) ?? false}
+                alAlternarGuardado={alAlternarGuardado}
               />
             </div>
           );
