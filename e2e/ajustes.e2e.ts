@@ -133,6 +133,15 @@ test.describe("panel lateral", () => {
       await pulsarHasta(page, "ArrowDown", "fila-adultos");
       await pulsar(page, "Enter");
       await expect(id(page, "campo-codigo")).toBeFocused();
+      // El panel entra deslizándose: se mide cuando ya ha llegado, no a medio camino.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a instanceof CSSTransition)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       // Lo de dentro de la página de ajustes se desplaza: en vertical cuenta su caja.
       const cajas = await page
         .locator(

@@ -10,7 +10,7 @@ import {
   subirHasta,
   test,
 } from "./fixtures";
-import type { Servidores } from "./servidores";
+import { arrancarServidores, type Servidores } from "./servidores";
 
 const CAPTURAS = process.env.CAPTURAS_NAVEGACION;
 const RESOLUCIONES = [
@@ -140,41 +140,47 @@ for (const viewport of RESOLUCIONES) {
 
     test("una flecha hacia donde no hay nada deja el foco donde estaba, nunca lo pierde", async ({
       page,
-      servidores,
     }) => {
-      await entrar(page, servidores);
-      // Encima de las pestañas no hay nada.
-      for (const [seccion, siguiente] of [
-        ["Peliculas", "Series"],
-        ["Series", "MiLista"],
-      ] as const) {
-        await pulsar(page, "ArrowUp");
-        await focoEn(page, `seccion-${seccion}`);
-        // El mando sigue vivo: la flecha de al lado y OK funcionan a la primera.
-        await pulsar(page, "ArrowRight");
-        await focoEn(page, `seccion-${siguiente}`);
-        await pulsar(page, "Enter");
-        await expect(id(page, `seccion-${siguiente}`)).toHaveAttribute("aria-selected", "true");
-        // Series, la primera vez que se abre, lleva el foco a su destacado: se vuelve a la pestaña.
-        if (siguiente === "Series") {
-          await focoEn(page, "reproducir-destacado");
-          await subirHasta(page, "seccion-Series");
+      // Servidores propios: con los del trabajador, otra prueba puede haber llenado «Mi lista»
+      // de la cuenta demo, y entonces abajo sí habría algo.
+      const propios = await arrancarServidores();
+      try {
+        await entrar(page, propios);
+        // Encima de las pestañas no hay nada.
+        for (const [seccion, siguiente] of [
+          ["Peliculas", "Series"],
+          ["Series", "MiLista"],
+        ] as const) {
+          await pulsar(page, "ArrowUp");
+          await focoEn(page, `seccion-${seccion}`);
+          // El mando sigue vivo: la flecha de al lado y OK funcionan a la primera.
+          await pulsar(page, "ArrowRight");
+          await focoEn(page, `seccion-${siguiente}`);
+          await pulsar(page, "Enter");
+          await expect(id(page, `seccion-${siguiente}`)).toHaveAttribute("aria-selected", "true");
+          // Series, la primera vez que se abre, lleva el foco a su destacado: se vuelve a la pestaña.
+          if (siguiente === "Series") {
+            await focoEn(page, "reproducir-destacado");
+            await subirHasta(page, "seccion-Series");
+          }
         }
+        // Mi lista vacía no tiene nada que enfocar debajo de la pestaña.
+        await pulsar(page, "ArrowDown");
+        await focoEn(page, "seccion-MiLista");
+        await pulsar(page, "ArrowUp");
+        await focoEn(page, "seccion-MiLista");
+        // A la derecha sólo queda el botón de ajustes, y más allá nada.
+        await pulsar(page, "ArrowRight");
+        await focoEn(page, "abrir-ajustes");
+        await pulsar(page, "ArrowRight");
+        await focoEn(page, "abrir-ajustes");
+        await pulsar(page, "ArrowLeft", 4);
+        await focoEn(page, "seccion-EnVivo");
+        await pulsar(page, "ArrowLeft");
+        await focoEn(page, "seccion-EnVivo");
+      } finally {
+        await propios.cerrar();
       }
-      // Mi lista vacía no tiene nada que enfocar debajo de la pestaña.
-      await pulsar(page, "ArrowDown");
-      await focoEn(page, "seccion-MiLista");
-      await pulsar(page, "ArrowUp");
-      await focoEn(page, "seccion-MiLista");
-      // A la derecha sólo queda el botón de ajustes, y más allá nada.
-      await pulsar(page, "ArrowRight");
-      await focoEn(page, "abrir-ajustes");
-      await pulsar(page, "ArrowRight");
-      await focoEn(page, "abrir-ajustes");
-      await pulsar(page, "ArrowLeft", 4);
-      await focoEn(page, "seccion-EnVivo");
-      await pulsar(page, "ArrowLeft");
-      await focoEn(page, "seccion-EnVivo");
     });
 
     test("cabecera, pestañas y pregunta de salida quedan dentro del área segura", async ({
