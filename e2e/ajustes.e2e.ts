@@ -7,17 +7,13 @@ import {
   id,
   montado,
   pulsar,
+  pulsarHasta,
   subirHasta,
   test,
 } from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = "resultados/capturas";
-
-async function pulsarHasta(page: Page, tecla: string, destino: string, maximo = 12) {
-  for (let i = 0; i < maximo && (await enfocado(page)) !== destino; i++) await pulsar(page, tecla);
-  await expect(id(page, destino)).toBeFocused();
-}
 
 /** El foco sigue dentro del panel lateral. */
 const focoEnElPanel = (page: Page) =>

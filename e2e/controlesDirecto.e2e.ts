@@ -1,7 +1,16 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { enfocado, entrarTecleando, expect, id, montado, pulsar, test } from "./fixtures";
+import {
+  abrirOpciones,
+  enfocado,
+  entrarTecleando,
+  expect,
+  id,
+  montado,
+  pulsar,
+  test,
+} from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
@@ -26,25 +35,6 @@ async function canalACompleta(
       timeout: 20_000,
     })
     .toBeGreaterThan(0.2);
-}
-
-async function moverHasta(page: Page, tecla: string, destino: string) {
-  for (let i = 0; i < 6 && (await enfocado(page)) !== destino; i++) await pulsar(page, tecla);
-  expect(await enfocado(page)).toBe(destino);
-}
-
-/** OK saca los controles con el foco en pausa; arriba y a un lado, las opciones; OK las abre. */
-async function abrirOpciones(page: Page) {
-  await pulsar(page, "Enter");
-  await expect(id(page, "pausa")).toBeFocused();
-  const arriba = ["volver", "ajustes-video", "pantalla-completa"];
-  for (let i = 0; i < 4 && !arriba.includes((await enfocado(page)) ?? ""); i++) {
-    await pulsar(page, "ArrowUp");
-  }
-  if ((await enfocado(page)) === "volver") await moverHasta(page, "ArrowRight", "ajustes-video");
-  else await moverHasta(page, "ArrowLeft", "ajustes-video");
-  await pulsar(page, "Enter");
-  await expect(id(page, "panel-ajustes")).toBeVisible();
 }
 
 test("atrás desde las opciones cierra sólo el panel; el siguiente atrás sale de pantalla completa", async ({

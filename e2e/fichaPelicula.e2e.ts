@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import { entrarTecleando, expect, pulsar, pulsarHasta, test } from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
@@ -31,16 +31,6 @@ async function entrar(page: Page, servidores: Servidores) {
   await page.goto(servidores.servicio);
   await entrarTecleando(page, servidores.panel, "demo", "demo");
   await expect(id(page, "reproducir-destacado")).toBeFocused();
-}
-
-async function pulsarHasta(
-  page: Page,
-  tecla: string,
-  cumple: (dataId: string | null) => boolean,
-  maximo = 20,
-) {
-  for (let i = 0; i < maximo && !cumple(await enfocado(page)); i++) await pulsar(page, tecla);
-  expect(cumple(await enfocado(page))).toBe(true);
 }
 
 /** Desde la rejilla de Películas: busca el título, baja a su tarjeta y la abre con OK. */

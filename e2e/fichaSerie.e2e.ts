@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { crearCatalogo, TAMANOS } from "../panel/src/catalogo";
-import { entrarTecleando, expect, pulsar, test } from "./fixtures";
+import { entrarTecleando, expect, pulsar, pulsarHasta, test } from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const TURQUESA = "rgb(18, 194, 176)";
@@ -18,17 +18,6 @@ const fuente = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.c
 
 async function empiezaAReproducir(page: Page) {
   await expect.poll(() => tiempo(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-}
-
-/** Pulsa `tecla` hasta que el foco esté en un control cuyo data-id cumpla `cumple`. */
-async function pulsarHasta(
-  page: Page,
-  tecla: string,
-  cumple: (dataId: string | null) => boolean,
-  maximo = 20,
-) {
-  for (let i = 0; i < maximo && !cumple(await enfocado(page)); i++) await pulsar(page, tecla);
-  expect(cumple(await enfocado(page))).toBe(true);
 }
 
 /** Entra con la cuenta demo y abre la ficha de una serie desde la rejilla de Series, buscándola. */

@@ -114,11 +114,40 @@ export async function entregarDesdeElMovil(
   await movil.getByRole("button").click();
 }
 
+/**
+ * Pulsa `tecla` hasta que el foco llegue a `destino` (un data-id, o una condición sobre el
+ * data-id enfocado), como mucho `maximo` veces, y comprueba que ha llegado.
+ */
+export async function pulsarHasta(
+  page: Page,
+  tecla: string,
+  destino: string | ((dataId: string | null) => boolean),
+  maximo = 20,
+): Promise<void> {
+  const cumple = typeof destino === "string" ? (d: string | null) => d === destino : destino;
+  for (let i = 0; i < maximo && !cumple(await enfocado(page)); i++) await pulsar(page, tecla);
+  if (typeof destino === "string") await expect(id(page, destino)).toBeFocused();
+  else expect(cumple(await enfocado(page))).toBe(true);
+}
+
 /** Con el mando, arriba hasta que `destino` (una pestaña, normalmente) tenga el foco. */
 export async function subirHasta(page: Page, destino: string): Promise<void> {
   // Desde el contenido se pasa antes por sus filas y por la barra de búsqueda y categorías.
-  for (let i = 0; i < 8 && (await enfocado(page)) !== destino; i++) await pulsar(page, "ArrowUp");
-  await expect(id(page, destino)).toBeFocused();
+  await pulsarHasta(page, "ArrowUp", destino, 8);
+}
+
+/** En el reproductor: OK saca los controles con el foco en pausa; arriba, las opciones; OK las abre. */
+export async function abrirOpciones(page: Page): Promise<void> {
+  await pulsar(page, "Enter");
+  await expect(id(page, "pausa")).toBeFocused();
+  const arriba = ["volver", "ajustes-video", "pantalla-completa"];
+  for (let i = 0; i < 4 && !arriba.includes((await enfocado(page)) ?? ""); i++) {
+    await pulsar(page, "ArrowUp");
+  }
+  const lado = (await enfocado(page)) === "volver" ? "ArrowRight" : "ArrowLeft";
+  await pulsarHasta(page, lado, "ajustes-video", 6);
+  await pulsar(page, "Enter");
+  await expect(id(page, "panel-ajustes")).toBeVisible();
 }
 
 /**

@@ -1,7 +1,16 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { enfocado, entrarTecleando, expect, id, montado, pulsar, test } from "./fixtures";
+import {
+  enfocado,
+  entrarTecleando,
+  expect,
+  id,
+  montado,
+  pulsar,
+  pulsarHasta,
+  test,
+} from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
@@ -17,20 +26,6 @@ async function capturar(page: Page, nombre: string) {
 async function entrar(page: Page, servidores: Servidores) {
   await page.goto(servidores.servicio);
   await entrarTecleando(page, servidores.panel, "demo", "demo");
-}
-
-/** Pulsa `tecla` hasta que el foco esté en un control cuyo data-id cumpla `cumple`. */
-async function pulsarHasta(
-  page: Page,
-  tecla: string,
-  cumple: (dataId: string | null) => boolean,
-  maximo = 20,
-) {
-  for (let i = 0; i < maximo && !cumple(await enfocado(page)); i++) {
-    if (process.env.DEPURAR) console.log(tecla, await enfocado(page));
-    await pulsar(page, tecla);
-  }
-  expect(cumple(await enfocado(page))).toBe(true);
 }
 
 /** Abre el selector de categorías desde la barra y elige la de `idDeCategoria`. */

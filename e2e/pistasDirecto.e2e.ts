@@ -1,17 +1,21 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { enfocado, entrarTecleando, expect, id, pulsar, test } from "./fixtures";
+import {
+  abrirOpciones,
+  enfocado,
+  entrarTecleando,
+  expect,
+  id,
+  pulsar,
+  pulsarHasta,
+  test,
+} from "./fixtures";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
 const TURQUESA = "rgb(18, 194, 176)";
 
 const audio = (page: Page) => page.getByRole("group", { name: "AUDIO" }).getByRole("button");
-
-async function moverHasta(page: Page, tecla: string, destino: string) {
-  for (let i = 0; i < 6 && (await enfocado(page)) !== destino; i++) await pulsar(page, tecla);
-  expect(await enfocado(page)).toBe(destino);
-}
 
 test.use({ viewport: { width: 1920, height: 1080 } });
 
@@ -29,20 +33,10 @@ test("un canal en directo en MPEG-TS ofrece otros idiomas, que lo reabren en HLS
   await page.goto(`${servidores.servicio}/banco.html?canal=2&completa=1`);
   await expect.poll(() => pedidas.includes("/live/demo/demo/2.ts"), { timeout: 20_000 }).toBe(true);
 
-  // OK saca los controles; arriba, las opciones; OK las abre.
-  await pulsar(page, "Enter");
-  await expect(id(page, "pausa")).toBeFocused();
-  const arriba = ["volver", "ajustes-video", "pantalla-completa"];
-  for (let i = 0; i < 4 && !arriba.includes((await enfocado(page)) ?? ""); i++) {
-    await pulsar(page, "ArrowUp");
-  }
-  if ((await enfocado(page)) === "volver") await moverHasta(page, "ArrowRight", "ajustes-video");
-  else await moverHasta(page, "ArrowLeft", "ajustes-video");
-  await pulsar(page, "Enter");
-  await expect(id(page, "panel-ajustes")).toBeVisible();
+  await abrirOpciones(page);
 
   await pulsar(page, "ArrowDown");
-  await moverHasta(page, "ArrowRight", "opcion-otros-idiomas");
+  await pulsarHasta(page, "ArrowRight", "opcion-otros-idiomas");
   await pulsar(page, "Enter");
   await expect.poll(() => pedidas.includes("/live/demo/demo/2.m3u8")).toBe(true);
   await expect(audio(page)).toHaveText(["Español", "English"], { timeout: 20_000 });
@@ -51,7 +45,7 @@ test("un canal en directo en MPEG-TS ofrece otros idiomas, que lo reabren en HLS
   mkdirSync(CAPTURAS, { recursive: true });
   await page.screenshot({ path: `${CAPTURAS}idiomas-directo.png` });
 
-  await moverHasta(page, "ArrowRight", "opcion-1");
+  await pulsarHasta(page, "ArrowRight", "opcion-1");
   await pulsar(page, "Enter");
   await expect(id(page, "opcion-1")).toHaveCSS("background-color", TURQUESA);
   await expect.poll(() => pedidas.some((ruta) => /eng\.m3u8$/.test(ruta))).toBe(true);
