@@ -18,6 +18,7 @@ import { Aviso } from "../interfaz/Aviso";
 import { Boton } from "../interfaz/Boton";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO, RADIO } from "../interfaz/estilo";
+import { ESPERA_DE_FOCO_MS } from "../interfaz/focoDiferido";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
@@ -45,7 +46,6 @@ import {
 import { desplazamientoPara } from "./exploracion";
 import {
   destinoDelFoco,
-  ESPERA_DE_FOCO_MS,
   episodiosMostrados,
   filasADibujar,
   lineaDeDatosDeSerie,

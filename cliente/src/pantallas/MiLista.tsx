@@ -15,6 +15,7 @@ import { estaGuardado, TIPOS, type Tipo } from "../datos/favoritos";
 import { useAlternarFavorito, useFavoritos } from "../datos/usarFavoritos";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
+import { ESPERA_DE_FOCO_MS } from "../interfaz/focoDiferido";
 import { Rueda } from "../interfaz/Rueda";
 import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
@@ -30,7 +31,6 @@ import { VerMas } from "./VerMas";
 export const TEXTO_VACIO =
   "Todavía no has guardado nada. Usa «Añadir a mi lista» en cualquier ficha.";
 /** Lo que tarda la lista en devolver el foco a su fila al volver de una ficha o del directo. */
-const ESPERA_DE_VUELTA_MS = 300;
 const MARGEN_DE_PAGINA = 16;
 
 /** Una fila ya lista para dibujar, sea canal o título. */
@@ -216,7 +216,7 @@ function ListaGuardados({
     if (!enfocada || id === null) return;
     const espera = setTimeout(() => {
       if (vivas.current.some((f) => f.id === id)) enfocar(claveDeFila(kind, id));
-    }, ESPERA_DE_VUELTA_MS);
+    }, ESPERA_DE_FOCO_MS);
     return () => clearTimeout(espera);
   }, [enfocada, kind]);
 

@@ -23,10 +23,11 @@ import {
 } from "react";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
+import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
-import { ESPERA_DE_FOCO_MS, mismoId } from "./enVivo";
+import { mismoId } from "./enVivo";
 import {
   desplazamientoPara,
   elementosDeFila,
@@ -255,12 +256,7 @@ export function Rejilla({
     if (mismoId(enfocada.current?.id, item.id)) enfocada.current = null;
   }, []);
 
-  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelarEspera = useCallback(() => {
-    if (espera.current !== null) clearTimeout(espera.current);
-    espera.current = null;
-  }, []);
-  useEffect(() => cancelarEspera, [cancelarEspera]);
+  const { programar: enfocarDespues, cancelar: cancelarEspera } = useFocoDiferido();
 
   // Con cada lista nueva: arriba del todo y, si nada se lo disputa, el foco a la primera
   // tarjeta, salvo que ya esté en una que sigue en su sitio.
@@ -292,10 +288,7 @@ export function Rejilla({
       mostradas: siguienteTramo(e.mostradas, e.lista.length),
       destino: primeraNueva,
     }));
-    espera.current = setTimeout(() => {
-      espera.current = null;
-      enfocar(claveDe(primeraNueva));
-    }, ESPERA_DE_FOCO_MS);
+    enfocarDespues(claveDe(primeraNueva));
   };
 
   const hayTarjetas = visibles > 0;

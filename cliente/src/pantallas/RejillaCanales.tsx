@@ -17,17 +17,12 @@ import {
 } from "react";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
+import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { enfocar } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { ALTO_DE_CANAL, Canal } from "./Canal";
-import {
-  desplazamientoParaVer,
-  ESPERA_DE_FOCO_MS,
-  filaDeFoco,
-  filasIniciales,
-  mismoId,
-} from "./enVivo";
+import { desplazamientoParaVer, filaDeFoco, filasIniciales, mismoId } from "./enVivo";
 import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
 import { VerMas } from "./VerMas";
 
@@ -157,11 +152,7 @@ export function RejillaCanales({
     rangeExtractor: extraer,
   });
 
-  const espera = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const cancelarEspera = useCallback(() => {
-    if (espera.current !== null) clearTimeout(espera.current);
-    espera.current = null;
-  }, []);
+  const { programar: enfocarDespues, cancelar: cancelarEspera } = useFocoDiferido();
 
   // Qué fila tiene el foco, si lo tiene alguna: una lista nueva puede quitarla de debajo.
   const listaActual = useRef(canales);
@@ -199,7 +190,6 @@ export function RejillaCanales({
       enfocar(claveDeFila(focoActual.current));
     }
   }, [canales, cancelarEspera, alinear, claveDeFila]);
-  useEffect(() => cancelarEspera, [cancelarEspera]);
 
   const verMas = () => {
     cancelarEspera();
@@ -209,10 +199,7 @@ export function RejillaCanales({
       mostradas: siguienteTramo(e.mostradas, e.lista.length),
       destino: primeraNueva,
     }));
-    espera.current = setTimeout(() => {
-      espera.current = null;
-      enfocar(claveDeFila(primeraNueva));
-    }, ESPERA_DE_FOCO_MS);
+    enfocarDespues(claveDeFila(primeraNueva));
   };
 
   const hayFilas = visibles > 0;

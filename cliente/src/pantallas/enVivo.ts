@@ -3,8 +3,6 @@
 import { esIdDelProveedor } from "../proveedor/directo";
 import type { EntradaDeGuia, IdDelProveedor } from "../proveedor/tipos";
 
-/** Tras "Ver más", el foco baja a la primera fila nueva pasado este tiempo. */
-export const ESPERA_DE_FOCO_MS = 300;
 /** Filas que se construyen al principio como mínimo, aunque no quepan en pantalla. */
 export const FILAS_MINIMAS = 12;
 /** Veces que se vuelve a medir el panel de vídeo si aún mide cero. */

@@ -6,8 +6,6 @@ import type { Episodio, Serie } from "../proveedor/tipos";
 
 type ConTemporadas = Pick<Serie, "temporadas" | "episodiosPorTemporada">;
 
-/** Tras volver del reproductor, el foco vuelve a la fila del episodio pasado este tiempo. */
-export const ESPERA_DE_FOCO_MS = 300;
 /** Filas de episodios que se dibujan de entrada; luego crecen a tramos según baja el foco. */
 export const FILAS_INICIALES = 12;
 
