@@ -1,10 +1,4 @@
-import {
-  alPulsarAtras,
-  NIVEL,
-  registrarTeclasDelTelevisor,
-  repartirTecla,
-  teclaDe,
-} from "./teclas";
+import { alPulsarAtras, NIVEL, repartirTecla, teclaDe } from "./teclas";
 
 describe("teclas del mando", () => {
   it.each([
@@ -15,7 +9,11 @@ describe("teclas del mando", () => {
     [{ key: "PageDown", keyCode: 34 }, "channelDown"],
     [{ key: "", keyCode: 10009 }, "atras"],
     [{ key: "Escape", keyCode: 27 }, "atras"],
+    [{ key: "", keyCode: 461 }, "atras"],
+    [{ key: "ColorF0Red", keyCode: 403 }, "rojo"],
+    [{ key: "Unidentified", keyCode: 406 }, "azul"],
     [{ key: "a", keyCode: 65 }, null],
+    [{ key: "constructor", keyCode: 0 }, null],
   ])("%o es %s", (evento, tecla) => {
     expect(teclaDe({ ...evento, enCampoDeTexto: false })).toBe(tecla);
   });
@@ -41,47 +39,5 @@ describe("teclas del mando", () => {
     expect(orden).toEqual(["dialogo", "pantalla", "navegacion", "salida"]);
     for (const q of quitar) q();
     expect(repartirTecla("atras")).toBe(false);
-  });
-});
-
-describe("registro de teclas en Tizen", () => {
-  const MULTIMEDIA_Y_CANALES = [
-    "MediaPlayPause",
-    "MediaPlay",
-    "MediaPause",
-    "MediaFastForward",
-    "MediaRewind",
-    "ChannelUp",
-    "ChannelDown",
-  ];
-
-  it("registra de una vez las teclas multimedia y de canal", () => {
-    const registerKeyBatch = vi.fn();
-    const registerKey = vi.fn();
-    registrarTeclasDelTelevisor({ tvinputdevice: { registerKeyBatch, registerKey } });
-    expect(registerKeyBatch).toHaveBeenCalledTimes(1);
-    expect([...(registerKeyBatch.mock.calls[0]?.[0] ?? [])].sort()).toEqual(
-      [...MULTIMEDIA_Y_CANALES].sort(),
-    );
-    expect(registerKey).not.toHaveBeenCalled();
-  });
-
-  it("sin registro por lotes las registra una a una", () => {
-    const registerKey = vi.fn();
-    registrarTeclasDelTelevisor({ tvinputdevice: { registerKey } });
-    expect(registerKey.mock.calls.map(([tecla]) => tecla).sort()).toEqual(
-      [...MULTIMEDIA_Y_CANALES].sort(),
-    );
-  });
-
-  it("un modelo que rechaza alguna tecla, o un navegador sin Tizen, no rompen el arranque", () => {
-    const rechaza = () => {
-      throw new Error("InvalidValuesError");
-    };
-    expect(() =>
-      registrarTeclasDelTelevisor({ tvinputdevice: { registerKeyBatch: rechaza } }),
-    ).not.toThrow();
-    expect(() => registrarTeclasDelTelevisor({})).not.toThrow();
-    expect(() => registrarTeclasDelTelevisor(undefined)).not.toThrow();
   });
 });

@@ -1,5 +1,7 @@
 // Las teclas del mando: de lo que entrega el navegador del televisor a los nombres del cliente.
 
+import { iniciarDispositivo } from "./dispositivo";
+
 export type Tecla =
   | "up"
   | "down"
@@ -13,7 +15,11 @@ export type Tecla =
   | "rewind"
   | "channelUp"
   | "channelDown"
-  | "atras";
+  | "atras"
+  | "rojo"
+  | "verde"
+  | "amarillo"
+  | "azul";
 
 const POR_NOMBRE: Record<string, Tecla> = {
   ArrowUp: "up",
@@ -33,6 +39,10 @@ const POR_NOMBRE: Record<string, Tecla> = {
   GoBack: "atras",
   BrowserBack: "atras",
   Escape: "atras",
+  ColorF0Red: "rojo",
+  ColorF1Green: "verde",
+  ColorF2Yellow: "amarillo",
+  ColorF3Blue: "azul",
 };
 
 // Los televisores mandan a menudo `key` vacío o "Unidentified" y sólo el código numérico.
@@ -54,8 +64,13 @@ const POR_CODIGO: Record<number, Tecla> = {
   33: "channelUp",
   428: "channelDown",
   34: "channelDown",
+  // Atrás en Tizen y en webOS.
   10009: "atras",
   461: "atras",
+  403: "rojo",
+  404: "verde",
+  405: "amarillo",
+  406: "azul",
 };
 
 export interface EventoDeTecla {
@@ -67,7 +82,12 @@ export interface EventoDeTecla {
 
 export function teclaDe(evento: EventoDeTecla): Tecla | null {
   if (evento.key === "Backspace") return evento.enCampoDeTexto ? null : "atras";
-  return POR_NOMBRE[evento.key] ?? POR_CODIGO[evento.keyCode] ?? null;
+  return de(POR_NOMBRE, evento.key) ?? de(POR_CODIGO, evento.keyCode) ?? null;
+}
+
+// Sólo las propias: "constructor" o "toString" no son teclas.
+function de<K extends string | number>(tabla: Record<K, Tecla>, clave: K): Tecla | null {
+  return Object.hasOwn(tabla, clave) ? tabla[clave] : null;
 }
 
 export function esCampoDeTexto(objetivo: EventTarget | null): boolean {
@@ -76,36 +96,6 @@ export function esCampoDeTexto(objetivo: EventTarget | null): boolean {
   if (objetivo.tagName !== "INPUT") return false;
   const tipo = (objetivo as HTMLInputElement).type;
   return !["button", "checkbox", "radio", "range", "submit"].includes(tipo);
-}
-
-interface TizenTvInput {
-  registerKeyBatch?(teclas: string[]): void;
-  registerKey?(tecla: string): void;
-}
-
-/** En Tizen las teclas multimedia y de canal no llegan a la página hasta registrarlas. */
-export function registrarTeclasDelTelevisor(
-  tizen: { tvinputdevice?: TizenTvInput } | undefined = (
-    globalThis as { tizen?: { tvinputdevice?: TizenTvInput } }
-  ).tizen,
-): void {
-  const entrada = tizen?.tvinputdevice;
-  if (!entrada) return;
-  const teclas = [
-    "MediaPlayPause",
-    "MediaPlay",
-    "MediaPause",
-    "MediaFastForward",
-    "MediaRewind",
-    "ChannelUp",
-    "ChannelDown",
-  ];
-  try {
-    if (entrada.registerKeyBatch) entrada.registerKeyBatch(teclas);
-    else for (const tecla of teclas) entrada.registerKey?.(tecla);
-  } catch {
-    // Un modelo que no conoce alguna tecla no debe impedir el arranque.
-  }
 }
 
 type OyenteDeTecla = (tecla: Tecla) => boolean;
@@ -153,7 +143,8 @@ let instalado = false;
 export function instalarTeclado(alSobrarAtras: () => void): void {
   if (instalado || typeof window === "undefined") return;
   instalado = true;
-  registrarTeclasDelTelevisor();
+  // El arranque pasa por aquí antes que nada: aquí queda elegido el dispositivo.
+  iniciarDispositivo().registrarTeclas();
   window.addEventListener(
     "keydown",
     (evento) => {
