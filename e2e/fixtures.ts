@@ -173,3 +173,45 @@ export async function irAEnVivo(
   // Abrir la sección lleva el foco a la lista: al canal que suena o al primero.
   await expect(page.locator('[data-id^="canal-"]:focus')).toBeVisible();
 }
+
+/**
+ * Desde «Películas» con el foco en el destacado: busca el título, baja a su tarjeta por la
+ * rejilla y abre su ficha, esperando a que el foco llegue a «Reproducir».
+ */
+export async function abrirPeliculaBuscando(
+  page: Page,
+  pelicula: { id: string; nombre: string },
+): Promise<void> {
+  await pulsarHasta(page, "ArrowUp", (d) => d === "abrir-busqueda" || d === "boton-categorias");
+  if ((await enfocado(page)) === "boton-categorias") await pulsar(page, "ArrowLeft");
+  await pulsar(page, "Enter");
+  await expect(id(page, "campo-busqueda")).toBeFocused();
+  await page.keyboard.type(pelicula.nombre);
+  const destino = `tarjeta-${pelicula.id}`;
+  // La rejilla se estrecha tras una pausa: hasta entonces no se baja a ella.
+  const palabra = pelicula.nombre.split(" ").at(-1)?.toLowerCase() ?? "";
+  await expect
+    .poll(async () => {
+      const nombres = await page
+        .locator('[data-id="rejilla"]:visible [data-id^="tarjeta-"]')
+        .evaluateAll((nodos) => nodos.map((n) => n.getAttribute("aria-label") ?? ""));
+      return nombres.length > 0 && nombres.every((n) => n.toLowerCase().includes(palabra));
+    })
+    .toBe(true);
+  await expect(id(page, destino)).toBeVisible();
+  await pulsarHasta(page, "ArrowDown", (d) => d?.startsWith("tarjeta-") ?? false, 6);
+  // Títulos parecidos pueden ir delante: se recorre la rejilla fila a fila, en serpentina.
+  for (let fila = 0; fila < 6 && (await enfocado(page)) !== destino; fila++) {
+    const lado = fila % 2 === 0 ? "ArrowRight" : "ArrowLeft";
+    for (let i = 0; i < 10 && (await enfocado(page)) !== destino; i++) {
+      const antes = await enfocado(page);
+      await pulsar(page, lado);
+      if ((await enfocado(page)) === antes) break;
+    }
+    if ((await enfocado(page)) !== destino) await pulsar(page, "ArrowDown");
+  }
+  await expect(id(page, destino)).toBeFocused();
+  await pulsar(page, "Enter");
+  await expect(id(page, "titulo-ficha")).toBeVisible();
+  await expect.poll(() => enfocado(page)).toMatch(/^(reproducir|reanudar)$/);
+}

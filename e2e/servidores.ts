@@ -1,6 +1,6 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { crearPanel, type OpcionesPanel, relojDesde } from "../panel/src/app";
@@ -14,9 +14,30 @@ export interface Servidores {
   cerrar(): Promise<void>;
 }
 
-function direccionDe(app: FastifyInstance): string {
+function direccionDe(app: FastifyInstance, host: string, esquema = "http"): string {
   const { port } = app.server.address() as AddressInfo;
-  return `http://127.0.0.1:${port}`;
+  return `${esquema}://${host.includes(":") ? `[${host}]` : host}:${port}`;
+}
+
+/** Dónde escuchan: por defecto los dos en 127.0.0.1. */
+export interface Donde {
+  /** La dirección del servicio (y de la página). */
+  servicio?: string;
+  /** La del panel; otra que no sea la propia máquina vale para probar el contenido mixto. */
+  panel?: string;
+}
+
+/**
+ * Una dirección IPv4 de esta máquina que no es la de bucle: el navegador trata la de bucle
+ * como segura y no la somete a las reglas de contenido mixto. Null si no tiene ninguna.
+ */
+export function direccionPropiaNoLocal(
+  interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces(),
+): string | null {
+  for (const lista of Object.values(interfaces)) {
+    for (const i of lista ?? []) if (i.family === "IPv4" && !i.internal) return i.address;
+  }
+  return null;
 }
 
 /**
@@ -40,7 +61,10 @@ export function horaPedidaDelPanel(valor = process.env.ORVANE_HORA_PANEL): numbe
 export async function arrancarServidores(
   opcionesDelPanel: OpcionesPanel = {},
   opcionesDelServicio: OpcionesServicio = {},
+  donde: Donde = {},
 ): Promise<Servidores> {
+  const hostDelServicio = donde.servicio ?? "127.0.0.1";
+  const hostDelPanel = donde.panel ?? "127.0.0.1";
   const datos = mkdtempSync(join(tmpdir(), "orvane-e2e-"));
   const servicio = await crearServicio({
     dirDatos: datos,
@@ -49,16 +73,16 @@ export async function arrancarServidores(
     holguraDeLimites: 100,
     ...opcionesDelServicio,
   });
-  await servicio.listen({ port: 0, host: "127.0.0.1" });
+  await servicio.listen({ port: 0, host: hostDelServicio });
   const pedida = horaPedidaDelPanel();
   const panel = await crearPanel({
     ...(pedida === undefined ? {} : { reloj: relojDesde(pedida) }),
     ...opcionesDelPanel,
   });
-  await panel.listen({ port: 0, host: "127.0.0.1" });
+  await panel.listen({ port: 0, host: hostDelPanel });
   return {
-    servicio: direccionDe(servicio),
-    panel: direccionDe(panel),
+    servicio: direccionDe(servicio, hostDelServicio, opcionesDelServicio.https ? "https" : "http"),
+    panel: direccionDe(panel, hostDelPanel),
     async cerrar() {
       await Promise.all([servicio.close(), panel.close()]);
       rmSync(datos, { recursive: true, force: true });

@@ -1,5 +1,12 @@
 import QRCode from "qrcode";
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { Aviso } from "../interfaz/Aviso";
 import { Boton } from "../interfaz/Boton";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
@@ -10,6 +17,7 @@ import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { ocultarTeclado } from "../plataforma/entorno";
 import { enfocar, focoActual } from "../plataforma/foco";
+import { contextoSeguro } from "../plataforma/origen";
 import { alPulsarAtras } from "../plataforma/teclas";
 import {
   codigoDeComprobacion,
@@ -29,6 +37,39 @@ const MS_ENTRE_REINTENTOS_DE_CITA = 3000;
 const MS_HASTA_LA_ESPERA = 500;
 // Pasado esto, lo que se ve dice que el que tarda es el proveedor y que se puede dejar.
 const MS_HASTA_DECIR_QUE_TARDA = 8000;
+const SEPARACION = 12;
+
+const AVISO_DE_ORIGEN =
+  "Sin https:// y desde otra máquina, el navegador no cifra lo que guarda: la sesión no se guardará y al recargar tendrás que volver a entrar. Se arregla sirviendo Orvane por https:// (mira el README).";
+
+/**
+ * Apila en columna con un hueco entre cada elemento. Márgenes y no `gap`: los navegadores de
+ * los televisores antiguos no lo conocen en flex.
+ */
+function Columna({ hijos, estilo }: { hijos: ReactNode[]; estilo?: CSSProperties }) {
+  // La clave es el sitio en la lista, no el orden entre los visibles: un aviso que aparece no
+  // vuelve a montar (y desenfocar) los campos de debajo.
+  const primero = hijos.findIndex((hijo) => hijo !== null && hijo !== false && hijo !== undefined);
+  return (
+    <div style={{ display: "flex", flexDirection: "column", ...estilo }}>
+      {hijos.map((hijo, i) =>
+        hijo === null || hijo === false || hijo === undefined ? null : (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: cada sitio de la columna es fijo.
+            key={i}
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              marginTop: i === primero ? 0 : SEPARACION,
+            }}
+          >
+            {hijo}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
 
 interface Cita {
   id: string;
@@ -205,6 +246,8 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
   const [comprobacion, setComprobacion] = useState("");
   const ventana = useVentana();
   const hayRed = useHayRed();
+  // No cambia mientras la página vive: basta leerlo una vez.
+  const [seguro] = useState(contextoSeguro);
   const campoUsuario = useRef<ManejadorDeFoco>(null);
   const campoClave = useRef<ManejadorDeFoco>(null);
   const montada = useRef(true);
@@ -309,116 +352,143 @@ export function Acceso({ onEntrar }: { onEntrar: () => void }) {
     >
       <div
         data-id="acceso-columnas"
-        style={{ display: "flex", justifyContent: "center", gap: 32, padding: "24px 0" }}
+        style={{ display: "flex", justifyContent: "center", padding: "24px 0" }}
       >
-        <div
-          style={{
-            width: anchoIzquierda,
-            flexShrink: 1,
-            minWidth: 0,
-            display: "flex",
-            flexDirection: "column",
-            gap: 12,
-          }}
-        >
-          <img
-            src={logotipo}
-            alt="Orvane"
-            width={anchoIzquierda}
-            height={Math.round((anchoIzquierda * 473) / 1780)}
-            style={{ maxWidth: "100%", height: "auto" }}
-          />
-          {!hayRed && <Aviso texto="No hay conexión. Comprueba tu internet." />}
-          <Campo
-            id="campo-panel"
-            marcador="Dirección del proveedor"
-            valor={panel}
-            alCambiar={setPanel}
-            mayusculas="none"
-            teclado="url"
-            alEnviar={() => campoUsuario.current?.enfocar()}
-            primero
-          />
-          <Campo
-            id="campo-usuario"
-            marcador="Usuario"
-            valor={usuario}
-            alCambiar={setUsuario}
-            mayusculas="none"
-            alEnviar={() => campoClave.current?.enfocar()}
-            manejador={campoUsuario}
-          />
-          <Campo
-            id="campo-clave"
-            marcador="Contraseña"
-            valor={clave}
-            alCambiar={setClave}
-            secreto
-            ultimo
-            alEnviar={enviar}
-            manejador={campoClave}
-          />
-          <Aviso texto={mensaje} />
-          <Boton
-            id="entrar"
-            variante="principal"
-            texto="Entrar"
-            ocupado={ocupado}
-            alPulsar={enviar}
-            estilo={{ padding: "10px 0", minHeight: 46 }}
-          />
-        </div>
-        <div
-          style={{
+        <Columna
+          estilo={{ width: anchoIzquierda, flexShrink: 1, minWidth: 0 }}
+          hijos={[
+            <img
+              key="logotipo"
+              src={logotipo}
+              alt="Orvane"
+              width={anchoIzquierda}
+              height={Math.round((anchoIzquierda * 473) / 1780)}
+              style={{ maxWidth: "100%", height: "auto" }}
+            />,
+            !hayRed && <Aviso key="sin-red" texto="No hay conexión. Comprueba tu internet." />,
+            !seguro && (
+              <p
+                key="origen"
+                data-id="aviso-origen"
+                style={{
+                  margin: 0,
+                  padding: "8px 12px",
+                  borderRadius: 8,
+                  border: `1px solid ${COLOR.borde}`,
+                  color: COLOR.textoSuave,
+                  fontSize: escala(12),
+                }}
+              >
+                {AVISO_DE_ORIGEN}
+              </p>
+            ),
+            <Campo
+              key="panel"
+              id="campo-panel"
+              marcador="Dirección del proveedor"
+              valor={panel}
+              alCambiar={setPanel}
+              mayusculas="none"
+              teclado="url"
+              alEnviar={() => campoUsuario.current?.enfocar()}
+              primero
+            />,
+            <Campo
+              key="usuario"
+              id="campo-usuario"
+              marcador="Usuario"
+              valor={usuario}
+              alCambiar={setUsuario}
+              mayusculas="none"
+              alEnviar={() => campoClave.current?.enfocar()}
+              manejador={campoUsuario}
+            />,
+            <Campo
+              key="clave"
+              id="campo-clave"
+              marcador="Contraseña"
+              valor={clave}
+              alCambiar={setClave}
+              secreto
+              ultimo
+              alEnviar={enviar}
+              manejador={campoClave}
+            />,
+            mensaje && <Aviso key="mensaje" texto={mensaje} />,
+            <Boton
+              key="entrar"
+              id="entrar"
+              variante="principal"
+              texto="Entrar"
+              ocupado={ocupado}
+              alPulsar={enviar}
+              estilo={{ padding: "10px 0", minHeight: 46 }}
+            />,
+          ]}
+        />
+        <Columna
+          estilo={{
             width: anchoDerecha,
             flexShrink: 0,
+            marginLeft: 32,
             borderLeft: `1px solid ${COLOR.borde}`,
             paddingLeft: 24,
-            display: "flex",
-            flexDirection: "column",
-            gap: 12,
           }}
-        >
-          <h2 style={{ margin: 0, fontWeight: 700, fontSize: escala(16), color: COLOR.texto }}>
-            O entra sin teclear
-          </h2>
-          {cita ? (
-            <>
-              <CodigoQR direccion={urlParaElMovil(cita.id)} lado={escala(150)} />
-              <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(12) }}>
-                Escanéalo con la cámara del móvil y entra desde ahí.
-              </p>
-              {comprobacion && (
-                <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(11) }}>
-                  {"En el móvil debe aparecer el código "}
-                  <strong
-                    data-id="codigo-comprobacion"
-                    style={{ color: COLOR.texto, fontSize: escala(16), letterSpacing: 3 }}
+          hijos={[
+            <h2
+              key="titulo"
+              style={{ margin: 0, fontWeight: 700, fontSize: escala(16), color: COLOR.texto }}
+            >
+              O entra sin teclear
+            </h2>,
+            ...(cita
+              ? [
+                  <CodigoQR key="qr" direccion={urlParaElMovil(cita.id)} lado={escala(150)} />,
+                  <p
+                    key="explica"
+                    style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(12) }}
                   >
-                    {comprobacion}
-                  </strong>
-                </p>
-              )}
-            </>
-          ) : fallo ? (
-            <>
-              <p style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(13) }}>
-                {fallo === "sinCita" ? "No se pudo preparar el código." : "El código ha caducado."}
-              </p>
-              <Boton
-                id="otro-qr"
-                texto="Generar otro"
-                etiqueta="Generar otro código"
-                tono={COLOR.turquesa}
-                tamano={14}
-                alPulsar={otra}
-                estilo={{ padding: "8px 12px", alignSelf: "flex-start", fontWeight: 400 }}
-              />
-            </>
-          ) : (
-            <Rueda color={COLOR.turquesa} tamano={40} />
-          )}
-        </div>
+                    Escanéalo con la cámara del móvil y entra desde ahí.
+                  </p>,
+                  comprobacion && (
+                    <p
+                      key="comprobacion"
+                      style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(11) }}
+                    >
+                      {"En el móvil debe aparecer el código "}
+                      <strong
+                        data-id="codigo-comprobacion"
+                        style={{ color: COLOR.texto, fontSize: escala(16), letterSpacing: 3 }}
+                      >
+                        {comprobacion}
+                      </strong>
+                    </p>
+                  ),
+                ]
+              : fallo
+                ? [
+                    <p
+                      key="fallo"
+                      style={{ margin: 0, color: COLOR.textoSuave, fontSize: escala(13) }}
+                    >
+                      {fallo === "sinCita"
+                        ? "No se pudo preparar el código."
+                        : "El código ha caducado."}
+                    </p>,
+                    <Boton
+                      key="otro"
+                      id="otro-qr"
+                      texto="Generar otro"
+                      etiqueta="Generar otro código"
+                      tono={COLOR.turquesa}
+                      tamano={14}
+                      alPulsar={otra}
+                      estilo={{ padding: "8px 12px", alignSelf: "flex-start", fontWeight: 400 }}
+                    />,
+                  ]
+                : [<Rueda key="rueda" color={COLOR.turquesa} tamano={40} />]),
+          ]}
+        />
       </div>
       {ocupado && <EsperaDeEntrada alCancelar={cancelarEntrada} />}
     </div>

@@ -2,20 +2,23 @@
 
 import { normalizarPanel as normalizarPanelComun } from "../../../comun/panel";
 import { almacen, CLAVES } from "../nucleo/almacen";
+import type { Camino } from "../plataforma/caminoReglas";
 import { resumenSha256 } from "../plataforma/resumen";
 import { NUESTRO } from "./ajustes";
 import { rechazoDeCuenta } from "./cuenta";
-import { Cancelada } from "./errores";
-import { llamar, unaSola } from "./llamar";
+import { CAUSAS, Cancelada } from "./errores";
+import { llamar } from "./llamar";
 import { baseDelQr, baseValida } from "./paraElMovil";
 import { ErrorDeApi, PLAZO_NUESTRO_MS, pedirJson } from "./peticiones";
-import { credenciales, guardarCredenciales } from "./sesion";
+import { asegurarPase, olvidarPase, transporteHaciaElPanel } from "./relevo";
+import { asegurarToken, guardarCredenciales, pedirToken } from "./sesion";
+
+export { asegurarToken, pedirToken } from "./sesion";
 
 export const MS_ENTRE_SONDEOS = 2000;
 
 const PISTA_HTTPS =
   "No pudimos conectar por HTTPS. Muchos proveedores solo admiten http:// — prueba a cambiarlo.";
-const PANEL_INALCANZABLE = "No pudimos conectar con el proveedor. Comprueba la dirección.";
 const RECHAZADA = "Usuario o contraseña incorrectos.";
 const SIN_CODIGO = "No se pudo generar el código. Inténtalo en un minuto.";
 
@@ -52,55 +55,6 @@ function objetoDe(texto: string): Record<string, unknown> {
   }
 }
 
-/**
- * Pide a nuestro servicio el token de la cuenta. El servicio comprueba la cuenta con el propio
- * proveedor y nunca guarda la contraseña. Sin servicio no hay token y los favoritos se quedan
- * en el dispositivo: nunca impide entrar.
- */
-export async function pedirToken(
-  baseUrl: string,
-  usuario: string,
-  clave: string,
-): Promise<string | null> {
-  try {
-    const { respuesta, texto } = await pedirJson(
-      `${NUESTRO}/api/v1/sesion`,
-      {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ base_url: baseUrl, username: usuario, password: clave }),
-      },
-      PLAZO_NUESTRO_MS,
-    );
-    if (!respuesta.ok) return null;
-    const token = objetoDe(texto).token;
-    return typeof token === "string" && token ? token : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Consigue el token de la sesión guardada si aún no lo tiene. Quien lo pida mientras ya se está
- * pidiendo (la entrada y la primera sincronización) espera a la misma petición.
- */
-export function asegurarToken(): Promise<string | null> {
-  return unaSola("sesion:token", pedirElTokenQueFalta);
-}
-
-async function pedirElTokenQueFalta(): Promise<string | null> {
-  const sesion = credenciales();
-  if (!sesion) return null;
-  if (sesion.token) return sesion.token;
-  const token = await pedirToken(sesion.base_url ?? "", sesion.usuario, sesion.clave);
-  // Si entretanto se cerró la sesión o entró otra cuenta, el token no es suyo.
-  const ahora = credenciales();
-  if (token && ahora && ahora.base_url === sesion.base_url && ahora.usuario === sesion.usuario) {
-    guardarCredenciales(ahora.usuario, ahora.clave, ahora.info, { token });
-  }
-  return token;
-}
-
 /** Poco: al cerrar la sesión el espectador espera, y un servicio que no contesta no lo retiene. */
 export const PLAZO_DE_BAJA_MS = 3000;
 
@@ -132,16 +86,38 @@ export async function entrar(
   cancelar?: AbortSignal,
 ): Promise<Record<string, unknown>> {
   const base = normalizarPanel(panelEscrito);
+  // Un pase que quedara era de otra cuenta.
+  olvidarPase();
+  // Sin CORS, la cuenta se comprueba desde nuestro servicio, que da el token con el que se
+  // llama luego por el relevo.
+  let token: string | null = null;
+  let camino = "directo" as Camino;
+  const transporte = transporteHaciaElPanel({
+    panel: base,
+    camino: null,
+    async token() {
+      token ??= await pedirToken(base, usuario, clave, true);
+      return token;
+    },
+    alElegir: (elegido) => {
+      camino = elegido;
+    },
+  });
   let respuesta: unknown;
   try {
-    respuesta = await llamar(usuario, clave, [], base, cancelar);
+    respuesta = await llamar(usuario, clave, [], base, cancelar, transporte);
   } catch (fallo) {
     // Sólo lo que no conecta apunta a la dirección; un panel que calla o un televisor sin red
-    // tienen su propia frase.
-    if (fallo instanceof ErrorDeApi && fallo.codigo === null && fallo.causa === "inalcanzable") {
+    // tienen su propia frase, y una causa ya sabida se dice tal cual.
+    if (
+      fallo instanceof ErrorDeApi &&
+      fallo.codigo === null &&
+      fallo.causa === "inalcanzable" &&
+      !fallo.mensaje
+    ) {
       throw new ErrorDeApi(
         null,
-        base.startsWith("https://") ? PISTA_HTTPS : PANEL_INALCANZABLE,
+        base.startsWith("https://") ? PISTA_HTTPS : CAUSAS.callado,
         "inalcanzable",
       );
     }
@@ -158,10 +134,12 @@ export async function entrar(
     throw new ErrorDeApi(401, RECHAZADA);
   }
   const cuenta = info as Record<string, unknown>;
-  guardarCredenciales(usuario, clave, cuenta, { base_url: base, token: null });
+  guardarCredenciales(usuario, clave, cuenta, { base_url: base, token, camino });
   recordarPanel(base);
-  // El token llega después, en segundo plano: entrar no espera a nuestro servicio.
-  void asegurarToken();
+  // Por el relevo, las primeras imágenes ya necesitan el pase. Si no, el token llega después,
+  // en segundo plano: entrar no espera a nuestro servicio.
+  if (camino === "relevo") await asegurarPase(base, token);
+  else void asegurarToken();
   return cuenta;
 }
 

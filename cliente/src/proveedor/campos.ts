@@ -2,7 +2,7 @@
 // y tráileres. Ninguna de estas rutinas falla: lo inservible da null o "".
 
 import { NUESTRO } from "./ajustes";
-import { panel } from "./sesion";
+import { direccionPorElCamino, panel } from "./sesion";
 
 export type Campos = Readonly<Record<string, unknown>>;
 
@@ -112,11 +112,14 @@ export function imagenAlcanzable(valor: unknown): string | null {
   return RED_PRIVADA.test(base) ? texto : null;
 }
 
-/** La dirección que se carga para cualquier imagen que se muestra. */
+/**
+ * La dirección que se carga para cualquier imagen que se muestra. Las del panel van por el
+ * relevo cuando las llamadas van por él; las de otros sitios, tal cual.
+ */
 export function urlDeImagen(valor: unknown): string | null {
   const texto = textoDe(valor);
   if (!texto) return null;
-  if (/^https?:\/\//i.test(texto)) return texto;
+  if (/^https?:\/\//i.test(texto)) return direccionPorElCamino(texto);
   if (texto.startsWith("/img/")) return `${NUESTRO}${texto}`;
-  return `${panel()}${texto.startsWith("/") ? "" : "/"}${texto}`;
+  return direccionPorElCamino(`${panel()}${texto.startsWith("/") ? "" : "/"}${texto}`);
 }

@@ -45,6 +45,18 @@ export const MENSAJES = {
   generico: "Algo no ha ido bien. Vuelve a intentarlo.",
 } as const;
 
+/**
+ * Por qué no se llega al panel, cuando se sabe. Nunca hablan de la conexión del espectador: si
+ * se llegó a saber la causa, su red funciona.
+ */
+export const CAUSAS = {
+  sinCors:
+    "Tu proveedor no acepta conexiones desde el navegador y el relevo de este servicio, que lo haría por ti, está apagado.",
+  mixto:
+    "Tu proveedor usa http:// y esta página https://, así que el navegador bloquea la conexión, y el relevo de este servicio, que lo evitaría, está apagado.",
+  callado: "No pudimos conectar con el proveedor. Comprueba la dirección.",
+} as const;
+
 const POR_CODIGO: ReadonlyMap<number, string> = new Map([
   [404, MENSAJES[404]],
   [409, MENSAJES[409]],

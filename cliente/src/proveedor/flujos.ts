@@ -1,7 +1,12 @@
 import { ErrorDeApi } from "./errores";
-import { credenciales, panel, usuarioDeReproduccion } from "./sesion";
+import { credenciales, direccionPorElCamino, panel, usuarioDeReproduccion } from "./sesion";
 
-/** Dirección de un vídeo en el propio panel: la cuenta va en la ruta. */
+export { direccionPorElCamino } from "./sesion";
+
+/**
+ * Dirección de un vídeo en el propio panel: la cuenta va en la ruta. Sin CORS o desde una
+ * página https, la del relevo que lleva a ese mismo sitio.
+ */
 export function direccionEnElPanel(
   tipo: "live" | "movie" | "series",
   id: unknown,
@@ -11,5 +16,5 @@ export function direccionEnElPanel(
   if (!sesion) throw new ErrorDeApi(401);
   const usuario = encodeURIComponent(usuarioDeReproduccion() ?? "");
   const clave = encodeURIComponent(sesion.clave);
-  return `${panel()}/${tipo}/${usuario}/${clave}/${String(id)}.${extension}`;
+  return direccionPorElCamino(`${panel()}/${tipo}/${usuario}/${clave}/${String(id)}.${extension}`);
 }

@@ -1,8 +1,10 @@
 // Llamadas a la API de reproductor del panel del proveedor (player_api.php).
 
+import { SinCamino } from "../plataforma/camino";
 import { conectado } from "../plataforma/entorno";
+import type { Transporte } from "../plataforma/red";
 import { rechazoDeCuenta } from "./cuenta";
-import { Cancelada, ErrorDeApi, PlazoAgotado } from "./errores";
+import { CAUSAS, Cancelada, ErrorDeApi, PlazoAgotado } from "./errores";
 import { PLAZO_CATALOGO_MS, pedirJson } from "./peticiones";
 
 export { usarTransporte } from "./peticiones";
@@ -82,7 +84,11 @@ export function llegoCortado(respuesta: Response, texto: string): boolean {
 }
 
 /** Un solo intento contra una dirección completa. */
-export async function llamarUnaVez(direccion: string, cancelar?: AbortSignal): Promise<unknown> {
+export async function llamarUnaVez(
+  direccion: string,
+  cancelar?: AbortSignal,
+  transporte?: Transporte,
+): Promise<unknown> {
   let respuesta: Response;
   let texto: string;
   try {
@@ -90,9 +96,19 @@ export async function llamarUnaVez(direccion: string, cancelar?: AbortSignal): P
       direccion,
       cancelar ? { signal: cancelar } : {},
       PLAZO_CATALOGO_MS,
+      transporte,
     ));
   } catch (fallo) {
     if (cancelar?.aborted) throw new Cancelada();
+    // Lo que contestó nuestro servicio (el relevo, la comprobación de la cuenta) ya trae su frase.
+    if (fallo instanceof ErrorDeApi) throw fallo;
+    if (fallo instanceof SinCamino) {
+      throw new ErrorDeApi(
+        null,
+        fallo.causa === "callado" ? "" : CAUSAS[fallo.causa],
+        "inalcanzable",
+      );
+    }
     if (!conectado()) throw new ErrorDeApi(null, "", "sinRed");
     throw new ErrorDeApi(null, "", fallo instanceof PlazoAgotado ? "plazo" : "inalcanzable");
   }
@@ -146,6 +162,7 @@ export async function llamar(
   parametros: readonly Parametro[] = [],
   base = "",
   cancelar?: AbortSignal,
+  transporte?: Transporte,
 ): Promise<unknown> {
   const direccion = direccionDeLlamada(usuario, clave, parametros, base);
   let alternativa: string | null = direccion.startsWith("http://")
@@ -154,7 +171,11 @@ export async function llamar(
   for (let intento = 1; ; intento++) {
     const conAlternativa = alternativa !== null && intento >= 2;
     try {
-      return await llamarUnaVez(conAlternativa && alternativa ? alternativa : direccion, cancelar);
+      return await llamarUnaVez(
+        conAlternativa && alternativa ? alternativa : direccion,
+        cancelar,
+        transporte,
+      );
     } catch (fallo) {
       if (fallo instanceof Cancelada) throw fallo;
       const ilegible = fallo instanceof RespuestaIlegible;

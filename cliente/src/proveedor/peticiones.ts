@@ -8,12 +8,14 @@ export const PLAZO_NUESTRO_MS = 12000;
 
 let transporteEnUso: Transporte = transporteDelNavegador;
 
-/**
- * Cambia el cliente HTTP de todas las peticiones de este subsistema; las pruebas ponen uno falso
- * y un relé a través del servicio propio entraría por aquí.
- */
+/** Cambia el cliente HTTP de todas las peticiones de este subsistema; las pruebas ponen uno falso. */
 export function usarTransporte(transporte: Transporte = transporteDelNavegador): void {
   transporteEnUso = transporte;
+}
+
+/** El transporte puesto ahora; el relevo envuelve éste para que las pruebas sigan mandando. */
+export function transporteActual(): Transporte {
+  return transporteEnUso;
 }
 
 export interface RespuestaConTexto {

@@ -3,9 +3,13 @@
 
 import { almacen, CLAVES } from "../nucleo/almacen";
 import { cajaFuerte } from "../plataforma/cajaFuerte";
-import { PANEL_DE_COMPILACION } from "./ajustes";
+import { type Camino, esMixto } from "../plataforma/caminoReglas";
+import { origenDeLaPagina } from "../plataforma/origen";
+import { NUESTRO, PANEL_DE_COMPILACION } from "./ajustes";
 import { ErrorDeApi } from "./errores";
-import { llamar, type Parametro } from "./llamar";
+import { llamar, type Parametro, unaSola } from "./llamar";
+import { PLAZO_NUESTRO_MS, pedirJson } from "./peticiones";
+import { medioPorElRelevo, olvidarPase, transporteHaciaElPanel } from "./relevo";
 
 export {
   categoriasDe,
@@ -24,6 +28,8 @@ export interface Sesion {
   info: Record<string, unknown> | null;
   base_url?: string;
   token?: string | null;
+  /** Cómo se llegó al panel la última vez; sin él, se averigua en la próxima llamada. */
+  camino?: Camino;
   [otro: string]: unknown;
 }
 
@@ -108,6 +114,7 @@ export function borrarSesion(): void {
     () => almacen.removeItem(CLAVES.sesion),
     () => cajaFuerte.guardar(SECRETO_CLAVE, null),
     () => cajaFuerte.guardar(SECRETO_TOKEN, null),
+    olvidarPase,
   ]) {
     try {
       paso();
@@ -137,8 +144,14 @@ export function tokenDeSesion(): string | null {
 // Se pide una vez por imagen de cada lista: no merece volver a leer el registro si no cambió.
 let ultimoRegistro: string | null = null;
 let ultimoPanel: string = PANEL_DE_COMPILACION;
+let ultimoCamino: Camino | null = null;
 
-export function panel(): string {
+function caminoGuardado(sesion: Sesion | null): Camino | null {
+  const camino = sesion?.camino;
+  return camino === "directo" || camino === "relevo" ? camino : null;
+}
+
+function releer(): void {
   let texto: string | null;
   try {
     texto = almacen.getItem(CLAVES.sesion);
@@ -146,18 +159,133 @@ export function panel(): string {
     texto = null;
   }
   if (texto === null || texto !== ultimoRegistro) {
-    const base = credenciales()?.base_url;
-    ultimoPanel = base ? base : PANEL_DE_COMPILACION;
+    const sesion = credenciales();
+    ultimoPanel = sesion?.base_url ? sesion.base_url : PANEL_DE_COMPILACION;
+    ultimoCamino = caminoGuardado(sesion);
     ultimoRegistro = texto;
   }
+}
+
+export function panel(): string {
+  releer();
   return ultimoPanel;
+}
+
+/**
+ * La dirección de un vídeo o una imagen del panel por donde el navegador llega: la misma, o
+ * a través del relevo si las llamadas de esta sesión van por él.
+ */
+export function direccionPorElCamino(direccion: string): string {
+  releer();
+  // Un registro que aún no sabe su camino, en una página https con un panel http, sólo puede
+  // ir por el relevo: el navegador bloquearía lo demás.
+  const relevo =
+    ultimoCamino === "relevo" ||
+    (ultimoCamino === null && esMixto(origenDeLaPagina(), ultimoPanel));
+  return relevo ? medioPorElRelevo(direccion, ultimoPanel, tokenDeSesion) : direccion;
+}
+
+function mismaCuenta(a: Sesion | null, b: Sesion | null): boolean {
+  return !!a && !!b && a.base_url === b.base_url && a.usuario === b.usuario;
+}
+
+function anotar(sesion: Sesion, cambios: Record<string, unknown>): void {
+  const ahora = credenciales();
+  // Si entretanto se cerró la sesión o entró otra cuenta, lo anotado no es suyo.
+  if (mismaCuenta(ahora, sesion) && ahora) {
+    guardarCredenciales(ahora.usuario, ahora.clave, ahora.info, cambios);
+  }
+}
+
+/**
+ * Pide a nuestro servicio el token de la cuenta. El servicio comprueba la cuenta con el propio
+ * proveedor y nunca guarda la contraseña. Sin servicio no hay token y los favoritos se quedan
+ * en el dispositivo: nunca impide entrar. Con `estricto`, un rechazo del servicio (la cuenta no
+ * vale, el panel no contesta) falla con su frase en vez de dar null.
+ */
+export async function pedirToken(
+  baseUrl: string,
+  usuario: string,
+  clave: string,
+  estricto = false,
+): Promise<string | null> {
+  let respuesta: Response;
+  let texto: string;
+  try {
+    ({ respuesta, texto } = await pedirJson(
+      `${NUESTRO}/api/v1/sesion`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ base_url: baseUrl, username: usuario, password: clave }),
+      },
+      PLAZO_NUESTRO_MS,
+    ));
+  } catch {
+    return null;
+  }
+  let cuerpo: Record<string, unknown> = {};
+  try {
+    const leido: unknown = JSON.parse(texto);
+    if (esObjeto(leido)) cuerpo = leido;
+  } catch {
+    // Un cuerpo que no es JSON no trae ni token ni frase.
+  }
+  if (!respuesta.ok) {
+    const detalle = typeof cuerpo.detail === "string" ? cuerpo.detail : "";
+    // Un servicio caído o averiado no dice nada de la cuenta: entonces no hay token y ya.
+    const dice = respuesta.status < 500 || respuesta.status === 502 || respuesta.status === 504;
+    if (estricto && detalle && dice) throw new ErrorDeApi(respuesta.status, detalle);
+    return null;
+  }
+  const token = cuerpo.token;
+  return typeof token === "string" && token ? token : null;
+}
+
+/**
+ * Consigue el token de la sesión guardada si aún no lo tiene. Quien lo pida mientras ya se está
+ * pidiendo (la entrada y la primera sincronización) espera a la misma petición.
+ */
+export function asegurarToken(): Promise<string | null> {
+  return unaSola("sesion:token", pedirElTokenQueFalta);
+}
+
+async function pedirElTokenQueFalta(): Promise<string | null> {
+  const sesion = credenciales();
+  if (!sesion) return null;
+  if (sesion.token) return sesion.token;
+  const token = await pedirToken(sesion.base_url ?? "", sesion.usuario, sesion.clave);
+  if (token) anotar(sesion, { token });
+  return token;
+}
+
+/** Las llamadas de la sesión: por el camino guardado, y lo que cambie queda anotado. */
+function transporteDeLaSesion(sesion: Sesion, base: string) {
+  return transporteHaciaElPanel({
+    panel: base,
+    camino: caminoGuardado(sesion),
+    async token(otro) {
+      // El servicio ya no acepta el que había (revocado, caducado): se pide otro.
+      if (otro) anotar(sesion, { token: null });
+      return asegurarToken();
+    },
+    alElegir: (camino) => anotar(sesion, { camino }),
+  });
 }
 
 /** Una llamada a la API del panel con la cuenta en uso en el momento de llamar. */
 export function consultar(parametros: readonly Parametro[] = []): Promise<unknown> {
   const sesion = credenciales();
   if (!sesion) return Promise.reject(new ErrorDeApi(401));
-  return llamar(sesion.usuario, sesion.clave, parametros, panel());
+  const base = panel();
+  return llamar(
+    sesion.usuario,
+    sesion.clave,
+    parametros,
+    base,
+    undefined,
+    transporteDeLaSesion(sesion, base),
+  );
 }
 
 /** Empieza toda clave del caché de consultas: otra cuenta nunca ve lo de ésta. */
