@@ -5,9 +5,12 @@ import { crearAlmacen } from "./nucleo/almacen";
 import { cerrarAplicacion, hayTelevisor } from "./plataforma/aplicacion";
 import { prepararCajaFuerte } from "./plataforma/cajaFuerte";
 import { iniciarFoco } from "./plataforma/foco";
+import { completarPlataforma } from "./plataforma/polifills";
 import { escucharTeclas, instalarTeclado, NIVEL } from "./plataforma/teclas";
 
 async function arrancar() {
+  // Lo primero: en los televisores viejos faltan piezas que el resto da por hechas.
+  await completarPlataforma();
   // El almacén se abre antes de dibujar nada: todo el cliente lo lee de forma síncrona.
   await crearAlmacen();
   await prepararCajaFuerte();

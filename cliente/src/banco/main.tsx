@@ -3,10 +3,12 @@ import "../interfaz/base.css";
 import { crearAlmacen } from "../nucleo/almacen";
 import { prepararCajaFuerte } from "../plataforma/cajaFuerte";
 import { iniciarFoco } from "../plataforma/foco";
+import { completarPlataforma } from "../plataforma/polifills";
 import { instalarTeclado } from "../plataforma/teclas";
 
 // Arranca como el cliente (almacén, sesión cifrada, foco y mando) y monta sólo la capa de vídeo.
 async function arrancar() {
+  await completarPlataforma();
   await crearAlmacen();
   await prepararCajaFuerte();
   iniciarFoco();

@@ -14,7 +14,6 @@ export function Aviso({ texto, alReintentar }: { texto: string; alReintentar?: (
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
-        gap: 8,
       }}
     >
       <span style={{ color: COLOR.error, fontSize: escala(13) }}>{texto}</span>
@@ -26,7 +25,8 @@ export function Aviso({ texto, alReintentar }: { texto: string; alReintentar?: (
           tono={COLOR.error}
           tamano={14}
           alPulsar={alReintentar}
-          estilo={{ padding: "6px 12px", fontWeight: 400 }}
+          // Margen y no `gap`: Chromium 53 no lo conoce en flex.
+          estilo={{ padding: "6px 12px", fontWeight: 400, marginTop: 8 }}
         />
       )}
     </div>

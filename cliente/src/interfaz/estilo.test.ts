@@ -1,4 +1,4 @@
-import { escala, factorDeEscala } from "./estilo";
+import { COLOR, conOpacidad, escala, factorDeEscala } from "./estilo";
 
 describe("escala y unidades", () => {
   it.each([
@@ -14,4 +14,11 @@ describe("escala y unidades", () => {
     expect(factorDeEscala(1280, 720)).toBeCloseTo(1.3333);
     expect(factorDeEscala(720, 1280)).toBe(1);
   });
+});
+
+it.each([
+  [COLOR.fondo, 0.45, "rgba(10, 14, 23, 0.45)"],
+  [COLOR.turquesa, 1, "rgba(18, 194, 176, 1)"],
+])("conOpacidad(%s, %s) = %s", (color, opacidad, rgba) => {
+  expect(conOpacidad(color, opacidad)).toBe(rgba);
 });

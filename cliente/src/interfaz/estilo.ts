@@ -18,6 +18,15 @@ export const MARGEN_SEGURO = 48;
 
 /** Ocupa toda la caja del padre. Sin `inset`, que Chromium 53 no conoce. */
 export const LLENAR = { position: "absolute", top: 0, right: 0, bottom: 0, left: 0 } as const;
+/**
+ * Un color de la paleta ("#rrggbb") con transparencia. En rgba() y no con dos cifras más en
+ * hexadecimal, que Chromium 53 no entiende y deja el fondo sin pintar.
+ */
+export function conOpacidad(color: string, opacidad: number): string {
+  const canal = (desde: number) => Number.parseInt(color.slice(desde, desde + 2), 16);
+  return `rgba(${canal(1)}, ${canal(3)}, ${canal(5)}, ${opacidad})`;
+}
+
 /** ...y 27 de 540 arriba y abajo. */
 export const MARGEN_SEGURO_VERTICAL = 27;
 

@@ -71,18 +71,19 @@ export function Cabecera({
           style={{ marginLeft: 12, borderRadius: 7 }}
         />
         <nav
+          // scrollbarWidth no llega a Chromium 53: la clase quita la barra con el prefijo.
+          className="sin-barra"
           style={{
             flex: 1,
             display: "flex",
             justifyContent: "center",
-            gap: 8,
             // El desplazamiento recorta también en vertical: hueco para el anillo del foco.
             padding: 4,
             overflowX: "auto",
             scrollbarWidth: "none",
           }}
         >
-          {secciones.map((seccion) => {
+          {secciones.map((seccion, indice) => {
             const esActiva = seccion === activa;
             return (
               <Enfocable
@@ -95,7 +96,13 @@ export function Cabecera({
                 alPulsar={() => {
                   if (!esActiva) alCambiar(seccion);
                 }}
-                estilo={{ padding: "6px 12px", display: "flex", flexDirection: "column", gap: 4 }}
+                // Márgenes y no `gap`: Chromium 53 no lo conoce en flex.
+                estilo={{
+                  padding: "6px 12px",
+                  marginLeft: indice > 0 ? 8 : 0,
+                  display: "flex",
+                  flexDirection: "column",
+                }}
               >
                 <span
                   style={{
@@ -110,6 +117,7 @@ export function Cabecera({
                 <span
                   style={{
                     height: 3,
+                    marginTop: 4,
                     borderRadius: 2,
                     background: esActiva ? COLOR.turquesa : "transparent",
                   }}

@@ -74,8 +74,14 @@ export function ConfirmarSalida({
         >
           ¿Deseas cerrar la aplicación?
         </p>
-        <div style={{ display: "flex", gap: 16, justifyContent: "center" }}>
-          <Boton id="salir-si" texto="Sí" alPulsar={confirmar} estilo={estiloBoton} />
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          {/* Margen y no `gap`: Chromium 53 no lo conoce en flex. */}
+          <Boton
+            id="salir-si"
+            texto="Sí"
+            alPulsar={confirmar}
+            estilo={{ ...estiloBoton, marginRight: 16 }}
+          />
           <Boton id="salir-no" texto="No" alPulsar={cerrar} estilo={estiloBoton} primero />
         </div>
       </ZonaDeFoco>

@@ -60,7 +60,6 @@ export function Categorias({
           display: "flex",
           alignItems: "center",
           justifyContent: "space-between",
-          gap: 8,
           padding: "8px 12px",
           background: COLOR.superficie,
           borderColor: COLOR.borde,
@@ -69,7 +68,15 @@ export function Categorias({
           fontWeight: 700,
         }}
       >
-        <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+        {/* Márgenes y no `gap`: Chromium 53 no lo conoce en flex. */}
+        <span
+          style={{
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+            marginRight: 8,
+          }}
+        >
           {nombre}
         </span>
         <Icono nombre="chevron-down" tamano={escala(14)} color={COLOR.textoSuave} />
@@ -170,7 +177,6 @@ function Selector({
           flexDirection: "column",
           boxSizing: "border-box",
           padding: 16,
-          gap: 12,
           background: COLOR.superficie,
           border: `1px solid ${COLOR.borde}`,
           borderRadius: RADIO * 2,
@@ -197,7 +203,7 @@ function Selector({
             overflowY: "auto",
             display: "flex",
             flexDirection: "column",
-            gap: 4,
+            marginTop: 12,
             // Deja sitio al anillo de foco, que se dibuja por fuera del control.
             padding: 6,
           }}
@@ -208,6 +214,7 @@ function Selector({
             elegida={elegida === null || !categorias.some((c) => c.id === elegida)}
             alPulsar={() => alElegir(null)}
             primero
+            hueco={0}
           />
           {visibles.map((c, i) => (
             <Fila
@@ -229,7 +236,7 @@ function Selector({
               tono={COLOR.turquesa}
               tamano={13}
               alPulsar={verMas}
-              estilo={{ flexShrink: 0 }}
+              estilo={{ flexShrink: 0, marginTop: 4 }}
             />
           )}
         </div>
@@ -245,6 +252,7 @@ function Fila({
   elegida,
   alPulsar,
   primero = false,
+  hueco = 4,
 }: {
   id: string;
   claveDeFoco?: string;
@@ -252,6 +260,8 @@ function Fila({
   elegida: boolean;
   alPulsar: () => void;
   primero?: boolean;
+  /** Separación de la fila de encima: margen y no `gap`, que Chromium 53 no conoce en flex. */
+  hueco?: number;
 }) {
   return (
     <Enfocable
@@ -265,8 +275,8 @@ function Fila({
         display: "flex",
         alignItems: "center",
         justifyContent: "space-between",
-        gap: 8,
         padding: "8px 12px",
+        marginTop: hueco,
         flexShrink: 0,
         background: elegida ? COLOR.superficieAlta : "transparent",
         color: elegida ? COLOR.turquesa : COLOR.texto,
@@ -274,7 +284,7 @@ function Fila({
         fontSize: escala(14),
       }}
     >
-      <span>{nombre}</span>
+      <span style={{ marginRight: 8 }}>{nombre}</span>
       {elegida && <Icono nombre="checkmark" tamano={escala(14)} color={COLOR.turquesa} />}
     </Enfocable>
   );

@@ -30,6 +30,25 @@ export function escucharVentana(alCambiar: () => void): () => void {
   return () => window.removeEventListener("resize", alCambiar);
 }
 
+const BUCLE_DE_RESIZE_OBSERVER =
+  /^(Uncaught )?ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
+/**
+ * El aviso de que ResizeObserver deja medidas para el siguiente fotograma: el motor (o su
+ * sustituto en los televisores viejos, que llega como un evento suelto) lo notifica como un
+ * error, pero nada ha fallado.
+ */
+export function esAvisoDeResizeObserver(mensaje: unknown, error: unknown): boolean {
+  if (error instanceof Error) return false;
+  const texto =
+    typeof mensaje === "string"
+      ? mensaje
+      : mensaje && typeof mensaje === "object" && "message" in mensaje
+        ? (mensaje as { message: unknown }).message
+        : null;
+  return typeof texto === "string" && BUCLE_DE_RESIZE_OBSERVER.test(texto);
+}
+
 /** Instala un manejador de fallos no capturados encadenado al que hubiera antes. */
 export function instalarManejadorDeFallos(
   alFallar: (fallo: unknown, fatal: boolean) => void,
@@ -37,7 +56,9 @@ export function instalarManejadorDeFallos(
   const anterior = window.onerror;
   const anteriorPromesas = window.onunhandledrejection;
   window.onerror = function (this: WindowEventHandlers, mensaje, fuente, linea, columna, error) {
-    alFallar(error ?? new Error(String(mensaje)), true);
+    if (!esAvisoDeResizeObserver(mensaje, error)) {
+      alFallar(error ?? new Error(String(mensaje)), true);
+    }
     return typeof anterior === "function"
       ? anterior.call(window, mensaje, fuente, linea, columna, error)
       : false;

@@ -10,7 +10,7 @@ import {
 // El Boton de aquí es el de los iconos del reproductor; el común sólo lo usa el de texto.
 import { Boton as BotonDeTexto } from "../interfaz/Boton";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
-import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
+import { COLOR, conOpacidad, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { observarTamano } from "../plataforma/tamano";
@@ -201,6 +201,9 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
   const ofrece = queSeOfrece(props);
   const tamano = escala(compacto ? 12 : 16);
   const tamanoPausa = escala(compacto ? 20 : 30);
+  const huecoArriba = compacto ? 4 : 12;
+  const huecoCentral = compacto ? 2 : 8;
+  const huecoDeMandos = compacto ? 8 : 24;
   const relleno = rellenoDeLosControles(compacto, margenes);
   const opcionesDeAudio: Opcion<number | string>[] = pistasDeAudio.map((p) => ({
     valor: p.indice,
@@ -218,8 +221,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
         ref={caja}
         style={{
           ...LLENAR,
-          // El fondo al 45 %.
-          background: `${COLOR.fondo}73`,
+          background: conOpacidad(COLOR.fondo, 0.45),
           display: "flex",
           flexDirection: "column",
           justifyContent: "space-between",
@@ -228,12 +230,12 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
           pointerEvents: "none",
         }}
       >
+        {/* Las separaciones son márgenes y no `gap`, que Chromium 53 no conoce en flex. */}
         <div
           data-id="fila-superior"
           style={{
             display: "flex",
             alignItems: "center",
-            gap: compacto ? 4 : 12,
             paddingTop: compacto ? 0 : "env(safe-area-inset-top, 0px)",
           }}
         >
@@ -250,6 +252,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
             style={{
               flex: 1,
               minWidth: 0,
+              marginLeft: ofrece.volver ? huecoArriba : 0,
               color: COLOR.texto,
               fontSize: escala(15),
               fontWeight: 700,
@@ -269,6 +272,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
               tamano={tamano}
               alPulsar={alternarPanel}
               manejador={botonDeAjustes}
+              estilo={{ marginLeft: huecoArriba }}
             />
           )}
           {ofrece.pantallaCompleta && (
@@ -278,6 +282,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
               glifo={enPantallaCompleta ? "contract" : "expand"}
               tamano={tamano}
               alPulsar={onPantallaCompleta}
+              estilo={{ marginLeft: huecoArriba }}
             />
           )}
         </div>
@@ -287,7 +292,6 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
             display: "flex",
             flexDirection: "column",
             alignItems: "center",
-            gap: compacto ? 2 : 8,
           }}
         >
           {ofrece.canalAnterior && (
@@ -299,7 +303,13 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
               alPulsar={alCanalAnterior}
             />
           )}
-          <div style={{ display: "flex", alignItems: "center", gap: compacto ? 8 : 24 }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              marginTop: ofrece.canalAnterior ? huecoCentral : 0,
+            }}
+          >
             {ofrece.anterior && (
               <Boton
                 id="anterior"
@@ -316,6 +326,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 glifo="play-back"
                 tamano={tamano}
                 alPulsar={() => alSaltarRelativo?.(-salto)}
+                estilo={{ marginLeft: ofrece.anterior ? huecoDeMandos : 0 }}
               />
             )}
             <Boton
@@ -325,6 +336,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
               tamano={tamanoPausa}
               alPulsar={alternarPausa}
               primero
+              estilo={{ marginLeft: ofrece.anterior || ofrece.saltos ? huecoDeMandos : 0 }}
             />
             {ofrece.saltos && (
               <Boton
@@ -333,6 +345,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 glifo="play-forward"
                 tamano={tamano}
                 alPulsar={() => alSaltarRelativo?.(salto)}
+                estilo={{ marginLeft: huecoDeMandos }}
               />
             )}
             {ofrece.siguiente && (
@@ -342,6 +355,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 glifo="play-skip-forward"
                 tamano={tamano}
                 alPulsar={alSiguiente}
+                estilo={{ marginLeft: huecoDeMandos }}
               />
             )}
           </div>
@@ -352,11 +366,12 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
               glifo="chevron-down"
               tamano={tamano}
               alPulsar={alCanalSiguiente}
+              estilo={{ marginTop: huecoCentral }}
             />
           )}
         </div>
 
-        <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+        <div style={{ display: "flex", flexDirection: "column" }}>
           {panelAbierto && (
             <div
               data-id="panel-ajustes"
@@ -366,10 +381,10 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 overflowY: "auto",
                 display: "flex",
                 flexDirection: "column",
-                gap: 8,
+                marginBottom: 8,
                 padding: 10,
                 boxSizing: "border-box",
-                background: `${COLOR.superficie}e6`,
+                background: conOpacidad(COLOR.superficie, 0.9),
                 borderRadius: RADIO,
               }}
             >
@@ -391,6 +406,7 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 ]}
                 elegido={subtituloElegido ?? -1}
                 alElegir={alElegirSubtitulo}
+                separada
               />
               <Opciones
                 titulo="IMAGEN"
@@ -398,17 +414,28 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
                 elegido={modoDeImagen}
                 alElegir={alCambiarImagen}
                 vacio=""
+                separada
               />
             </div>
           )}
           {reconexion && (
-            <FranjaDeReconexion texto={reconexion.texto} alDejar={reconexion.alDejar} />
+            <FranjaDeReconexion
+              texto={reconexion.texto}
+              alDejar={reconexion.alDejar}
+              estilo={{ marginBottom: 8 }}
+            />
           )}
           {enDirecto ? (
-            <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+            <div style={{ display: "flex", alignItems: "center" }}>
               <span
                 aria-hidden="true"
-                style={{ width: 8, height: 8, borderRadius: 4, background: COLOR.error }}
+                style={{
+                  width: 8,
+                  height: 8,
+                  marginRight: 6,
+                  borderRadius: 4,
+                  background: COLOR.error,
+                }}
               />
               <span style={{ color: COLOR.texto, fontSize: escala(10), fontWeight: 700 }}>
                 EN DIRECTO
@@ -433,6 +460,7 @@ function Boton({
   alPulsar,
   primero = false,
   manejador,
+  estilo,
 }: {
   id: string;
   etiqueta: string;
@@ -442,6 +470,8 @@ function Boton({
   alPulsar: (() => void) | undefined;
   primero?: boolean;
   manejador?: Ref<ManejadorDeFoco>;
+  /** La separación de sus vecinos. */
+  estilo?: CSSProperties;
 }) {
   return (
     <Enfocable
@@ -456,7 +486,8 @@ function Boton({
         display: "flex",
         padding: 6,
         borderRadius: tamano,
-        background: `${COLOR.superficie}99`,
+        background: conOpacidad(COLOR.superficie, 0.6),
+        ...estilo,
       }}
     >
       <Icono nombre={glifo} tamano={tamano} color={color} />
@@ -475,6 +506,7 @@ function Opciones<V extends string | number>({
   elegido,
   alElegir,
   vacio,
+  separada = false,
 }: {
   titulo: string;
   opciones: readonly Opcion<V>[];
@@ -482,29 +514,37 @@ function Opciones<V extends string | number>({
   alElegir: (valor: V) => void;
   /** Lo que se lee cuando no hay opciones. */
   vacio?: string;
+  /** Con hueco sobre el grupo: no es el primero del panel. */
+  separada?: boolean;
 }) {
   return (
     <fieldset
       aria-label={titulo}
-      style={{ border: 0, margin: 0, padding: 0, display: "flex", flexDirection: "column", gap: 4 }}
+      style={{
+        border: 0,
+        margin: separada ? "8px 0 0" : 0,
+        padding: 0,
+        display: "flex",
+        flexDirection: "column",
+      }}
     >
       <span style={{ color: COLOR.textoSuave, fontSize: escala(8), fontWeight: 700 }}>
         {titulo}
       </span>
       {opciones.length === 0 ? (
-        <span style={{ color: COLOR.textoSuave, fontSize: escala(10) }}>{vacio}</span>
+        <span style={{ color: COLOR.textoSuave, fontSize: escala(10), marginTop: 4 }}>{vacio}</span>
       ) : (
         // Cada grupo es una zona: con las flechas se baja de grupo en grupo, sin saltarse ninguno.
         <ZonaDeFoco
           estilo={{
             display: "flex",
-            gap: 8,
+            marginTop: 4,
             overflowX: "auto",
             // Deja sitio al anillo de foco, que se dibuja por fuera.
             padding: 5,
           }}
         >
-          {opciones.map((opcion) => {
+          {opciones.map((opcion, indice) => {
             const esLaElegida = opcion.valor === elegido;
             return (
               <Enfocable
@@ -515,6 +555,7 @@ function Opciones<V extends string | number>({
                 alPulsar={() => alElegir(opcion.valor)}
                 estilo={{
                   flexShrink: 0,
+                  marginLeft: indice > 0 ? 8 : 0,
                   padding: "4px 14px",
                   borderRadius: 999,
                   whiteSpace: "nowrap",
@@ -568,7 +609,7 @@ function Barra({
   const texto = { fontSize: escala(10), fontVariantNumeric: "tabular-nums" } as const;
 
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+    <div style={{ display: "flex", alignItems: "center" }}>
       <span style={{ ...texto, color: COLOR.texto }}>{formatearTiempo(tiempo)}</span>
       <div
         ref={barra}
@@ -591,6 +632,7 @@ function Barra({
           ...CON_TOQUES,
           position: "relative",
           flex: 1,
+          margin: "0 10px",
           // La zona de toque es más alta que la línea que se ve.
           padding: "8px 0",
           touchAction: "none",

@@ -32,7 +32,13 @@ export function ErrorDeReproduccion({
   margenes = SIN_MARGENES,
 }: PropsErrorDeReproduccion) {
   const formato = lineaDeFormato(url);
-  const suave = { color: COLOR.textoSuave, fontSize: escala(9), textAlign: "center" } as const;
+  // Cada línea lleva su margen arriba en lugar de `gap`, que Chromium 53 no conoce en flex.
+  const suave = {
+    color: COLOR.textoSuave,
+    fontSize: escala(9),
+    textAlign: "center",
+    marginTop: 10,
+  } as const;
   return (
     <div
       data-id="error-reproduccion"
@@ -44,7 +50,6 @@ export function ErrorDeReproduccion({
         flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
-        gap: 10,
         padding: `${Math.max(16, margenes.arriba)}px ${Math.max(16, margenes.derecha)}px ${Math.max(16, margenes.abajo)}px ${Math.max(16, margenes.izquierda)}px`,
         boxSizing: "border-box",
         overflow: "hidden",
@@ -53,7 +58,7 @@ export function ErrorDeReproduccion({
       <span style={{ color: COLOR.texto, fontSize: escala(13), textAlign: "center" }}>
         {mensajeDeFallo(fallo, directo)}
       </span>
-      <span style={{ color: COLOR.textoSuave, fontSize: escala(10) }}>
+      <span style={{ color: COLOR.textoSuave, fontSize: escala(10), marginTop: 10 }}>
         {lineaDeIntentos(intentos)}
       </span>
       <Boton
@@ -64,7 +69,7 @@ export function ErrorDeReproduccion({
         primero={pedirFoco}
         manejador={manejador}
         alPulsar={alReintentar}
-        estilo={{ padding: "6px 16px", fontWeight: 400 }}
+        estilo={{ padding: "6px 16px", fontWeight: 400, marginTop: 10 }}
       />
       {notas.map((nota, indice) => (
         // Las notas pueden repetirse; su orden es su identidad.

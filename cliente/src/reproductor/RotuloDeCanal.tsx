@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { COLOR, escala, RADIO } from "../interfaz/estilo";
+import { COLOR, conOpacidad, escala, RADIO } from "../interfaz/estilo";
 import { urlDeImagen } from "../proveedor/campos";
 
 /** Lo que dura a la vista el nombre del canal, en milisegundos. */
@@ -59,10 +59,9 @@ function Placa({ canal }: { canal: CanalDelRotulo }) {
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
-        gap: 12,
         padding: "10px 16px",
         borderRadius: RADIO,
-        background: `${COLOR.fondo}cc`,
+        background: conOpacidad(COLOR.fondo, 0.8),
         // Sólo informa: los toques van al reproductor que hay debajo.
         pointerEvents: "none",
       }}
@@ -73,7 +72,8 @@ function Placa({ canal }: { canal: CanalDelRotulo }) {
           alt=""
           width={48}
           height={48}
-          style={{ objectFit: "contain", flexShrink: 0 }}
+          // Margen y no `gap`: Chromium 53 no lo conoce en flex.
+          style={{ objectFit: "contain", flexShrink: 0, marginRight: 12 }}
           onError={() => setSinLogo(logo)}
         />
       )}

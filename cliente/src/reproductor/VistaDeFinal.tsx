@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { Enfocable } from "../interfaz/Enfocable";
-import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
+import { COLOR, conOpacidad, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { enfocar } from "../plataforma/foco";
 import { urlDeImagen } from "../proveedor/campos";
@@ -82,7 +82,7 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
           alPulsar={siguiente ? verSiguiente : alAbrir}
           estilo={{
             padding: "10px 16px",
-            background: `${COLOR.fondo}d9`,
+            background: conOpacidad(COLOR.fondo, 0.85),
             color: COLOR.texto,
             fontSize: escala(12),
             fontWeight: 700,
@@ -102,8 +102,7 @@ export function VistaDeFinal({ final, modo, alAbrir, alCerrar, sugerencias }: Pr
       claveDeFoco={ZONA_DEL_FINAL}
       estilo={{
         ...LLENAR,
-        // El fondo al 88 %.
-        background: `${COLOR.fondo}e0`,
+        background: conOpacidad(COLOR.fondo, 0.88),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
