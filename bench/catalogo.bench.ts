@@ -2,7 +2,7 @@
 // y restaurarla al arrancar. Todo en Chromium con la CPU frenada, con el código del cliente.
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { arrancarBanco, imprimirTabla, mediana, ms } from "./comun";
+import { arrancarBanco, dispersion, imprimirTabla, mediana, ms } from "./comun";
 
 const REPETICIONES = 3;
 const fuentes = fileURLToPath(new URL("../cliente/src/", import.meta.url));
@@ -10,6 +10,7 @@ const fuentes = fileURLToPath(new URL("../cliente/src/", import.meta.url));
 // La página de medida usa los mismos módulos que el cliente, sin sus pantallas.
 const ENTRADA = `
 import { persistQueryClientRestore, persistQueryClientSave } from "@tanstack/query-persist-client-core";
+import { busquedaPreparada } from "./catalogo/busqueda";
 import { opcionesDeLista } from "./catalogo/consultas";
 import { almacen, CLAVES, crearAlmacen } from "./nucleo/almacen";
 import { claveDeConsultaGuardada, crearClienteDeConsultas, crearPersistidor, MAXIMA_EDAD, mereceGuardarse, VERSION_DE_CACHE } from "./nucleo/cache";
@@ -92,16 +93,32 @@ window.banco = {
     const t1 = performance.now();
     return { tiempo: t1 - t0, bloque: bloqueMasLargo(t0, t1), cuantos: datos.items.length };
   },
-  busqueda() {
+  async busqueda() {
     const datos = cliente.getQueryData(opcionesDeLista("vod", null, false).queryKey);
-    const medir = (q) => {
-      const t0 = performance.now();
-      const hallados = catalogo.filtrarPorTexto(datos, q).items.length;
-      return { tiempo: performance.now() - t0, hallados };
-    };
-    const primera = medir("a");
-    const siguientes = ["ab", "el", "la n", "amor", "noche", "río", "x", "de", "sol"].map(medir);
-    return { primera, siguientes };
+    // Otra lista con los mismos elementos: su índice empieza de cero en cada vuelta.
+    const lista = { ...datos, items: datos.items.slice() };
+    await dormir(50);
+    const t0 = performance.now();
+    await busquedaPreparada(lista.items);
+    const t1 = performance.now();
+    await dormir(100);
+    const preparar = { tiempo: t1 - t0, bloque: bloqueMasLargo(t0, t1) };
+    // Como se teclea: cada tecla alarga el texto (o borra una letra), cada una en su tarea.
+    const tecleos = [["a", "am", "amo", "amor"], ["n", "no", "noc", "noch", "noche", "noch"],
+      ["l", "la", "la ", "la n"], ["r", "ri", "rio"], ["x"], ["d", "de"], ["s", "so", "sol"], ["e", "el"]];
+    const teclas = [];
+    const primeras = [];
+    for (const tecleo of tecleos) {
+      for (const [n, q] of tecleo.entries()) {
+        await dormir(0);
+        const a = performance.now();
+        const hallados = catalogo.filtrarPorTexto(lista, q).items.length;
+        const b = performance.now();
+        (n === 0 ? primeras : teclas).push({ q, tiempo: b - a, hallados });
+      }
+    }
+    await dormir(100);
+    return { preparar, primeras, teclas, bloque: bloqueMasLargo(t1, performance.now()) };
   },
   async escribir() {
     const primera = await medirEscritura({});
@@ -142,7 +159,21 @@ window.banco = {
     const t2 = performance.now();
     await dormir(100);
     const cuantos = cliente.getQueryCache().getAll().reduce((n, c) => n + (c.state.data?.items?.length ?? 0), 0);
-    return { leer: t1 - t0, restaurar: t2 - t1, bloque: bloqueMasLargo(t0, t2), cuantos };
+    // La primera vista de Películas pide su lista: lo que tarda en tenerla y lo que bloquea.
+    const alProveedor = { veces: 0 };
+    const t3 = performance.now();
+    // La clave guardada de la lista entera de películas: la de la cuenta con la que se guardó.
+    const guardadas = JSON.parse(almacen.getItem(CLAVES.cacheConsultas) ?? "{}").consultas ?? [];
+    const deLaLista = guardadas.map((c) => JSON.parse(c.hash)).find((k) => k[1] === "vod" && k[2] === "peliculas" && k[3] === null);
+    const lista = deLaLista
+      ? await cliente.fetchQuery({ queryKey: deLaLista, staleTime: Infinity,
+          queryFn: () => { alProveedor.veces++; return { items: [] }; } })
+      : { items: [] };
+    const t4 = performance.now();
+    await dormir(100);
+    return { leer: t1 - t0, restaurar: t2 - t1, bloque: bloqueMasLargo(t0, t2), cuantos,
+      pedir: t4 - t3, bloquePedir: bloqueMasLargo(t3, t4), dePelicula: lista.items.length,
+      alProveedor: alProveedor.veces };
   },
 };
 `;
@@ -151,6 +182,11 @@ interface Medida {
   tiempo: number;
   bloque: number;
   cuantos: number;
+}
+interface Tecla {
+  q: string;
+  tiempo: number;
+  hallados: number;
 }
 interface Escritura {
   memoria: number;
@@ -162,12 +198,23 @@ interface Banco {
   preparar(panel: string): Promise<void>;
   nombresDeListas(): string[];
   traer(nombre: string): Promise<Medida>;
-  busqueda(): {
-    primera: { tiempo: number; hallados: number };
-    siguientes: { tiempo: number; hallados: number }[];
-  };
+  busqueda(): Promise<{
+    preparar: { tiempo: number; bloque: number };
+    primeras: Tecla[];
+    teclas: Tecla[];
+    bloque: number;
+  }>;
   escribir(): Promise<{ primera: Escritura; otra: Escritura; llena: Escritura }>;
-  restaurar(): Promise<{ leer: number; restaurar: number; bloque: number; cuantos: number }>;
+  restaurar(): Promise<{
+    leer: number;
+    restaurar: number;
+    bloque: number;
+    cuantos: number;
+    pedir: number;
+    bloquePedir: number;
+    dePelicula: number;
+    alProveedor: number;
+  }>;
 }
 declare global {
   interface Window {
@@ -218,23 +265,64 @@ export async function medir(): Promise<void> {
         elementos: medidas[0]?.cuantos ?? 0,
         "traer y formar (mediana)": ms(mediana(medidas.map((m) => m.tiempo))),
         "bloque más largo": bloque(Math.max(...medidas.map((m) => m.bloque))),
+        "bloque (mediana)": bloque(mediana(medidas.map((m) => m.bloque))),
+        referencia: "tarea de 50 ms",
       });
     }
     imprimirTabla(`Listas grandes (CPU ×${lentitud}, ${REPETICIONES} veces)`, filas);
 
-    const busqueda = await pagina.evaluate(() => window.banco.busqueda());
-    imprimirTabla("Una tecla de búsqueda sobre 100.000 películas", [
+    const vueltas: Awaited<ReturnType<Banco["busqueda"]>>[] = [];
+    for (let i = 0; i < REPETICIONES; i++) {
+      vueltas.push(await pagina.evaluate(() => window.banco.busqueda()));
+    }
+    const deTodas = (leer: (v: (typeof vueltas)[number]) => number[]) => vueltas.flatMap(leer);
+    const filaDeTiempos = (medida: string, tiempos: number[], referencia: string) => ({
+      medida,
+      "Orvane (mediana)": ms(mediana(tiempos)),
+      dispersion: ms(dispersion(tiempos)),
+      "la peor": ms(Math.max(...tiempos)),
+      referencia,
+    });
+    imprimirTabla(`Búsqueda sobre 100.000 películas (CPU ×${lentitud}, ${REPETICIONES} vueltas)`, [
+      filaDeTiempos(
+        "preparar el índice con la lista (a trozos)",
+        deTodas((v) => [v.preparar.tiempo]),
+        "—",
+      ),
       {
-        tecla: "primera (calcula las formas de búsqueda)",
-        tiempo: ms(busqueda.primera.tiempo),
-        halladas: busqueda.primera.hallados,
+        medida: "preparar el índice: tarea más larga",
+        "Orvane (mediana)": bloque(mediana(deTodas((v) => [v.preparar.bloque]))),
+        dispersion: "",
+        "la peor": bloque(Math.max(...deTodas((v) => [v.preparar.bloque]))),
+        referencia: "tarea de 50 ms",
       },
+      filaDeTiempos(
+        "primera letra de una búsqueda",
+        deTodas((v) => v.primeras.map((t) => t.tiempo)),
+        "fotograma de 16 ms",
+      ),
+      filaDeTiempos(
+        "cada tecla siguiente (alarga o borra)",
+        deTodas((v) => v.teclas.map((t) => t.tiempo)),
+        "fotograma de 16 ms",
+      ),
       {
-        tecla: `siguientes (mediana de ${busqueda.siguientes.length})`,
-        tiempo: ms(mediana(busqueda.siguientes.map((s) => s.tiempo))),
-        halladas: "—",
+        medida: "tecleo: tarea más larga",
+        "Orvane (mediana)": bloque(mediana(deTodas((v) => [v.bloque]))),
+        dispersion: "",
+        "la peor": bloque(Math.max(...deTodas((v) => [v.bloque]))),
+        referencia: "tarea de 50 ms",
       },
     ]);
+    const ultima = vueltas[vueltas.length - 1];
+    imprimirTabla(
+      "Cada tecla de la última vuelta",
+      [...(ultima?.primeras ?? []), ...(ultima?.teclas ?? [])].map((t) => ({
+        texto: JSON.stringify(t.q),
+        tiempo: ms(t.tiempo),
+        halladas: t.hallados,
+      })),
+    );
 
     const escritura = await pagina.evaluate(() => window.banco.escribir());
     const filaDe = (caso: string, e: Escritura) => ({
@@ -243,6 +331,7 @@ export async function medir(): Promise<void> {
       "hasta IndexedDB": ms(e.disco),
       "bloque más largo": bloque(e.bloque),
       escrito: `${e.megas.toFixed(1)} M caracteres`,
+      referencia: "tarea de 50 ms",
     });
     imprimirTabla("Caché guardada: escritura", [
       filaDe("primera (tres listas grandes)", escritura.primera),
@@ -258,6 +347,16 @@ export async function medir(): Promise<void> {
         "restaurar consultas": ms(arranque.restaurar),
         "bloque más largo": bloque(arranque.bloque),
         "elementos restaurados": arranque.cuantos,
+        referencia: "tarea de 50 ms",
+      },
+    ]);
+    imprimirTabla("Caché guardada: la lista de películas al pedirla la primera vista", [
+      {
+        "hasta tenerla": ms(arranque.pedir),
+        "bloque más largo": bloque(arranque.bloquePedir),
+        películas: arranque.dePelicula,
+        "preguntas al proveedor": arranque.alProveedor,
+        referencia: "tarea de 50 ms",
       },
     ]);
   } finally {

@@ -74,6 +74,14 @@ export function mediana(valores: readonly number[]): number {
     : ((orden[mitad - 1] as number) + (orden[mitad] as number)) / 2;
 }
 
+/** El valor bajo el que queda el `p` por ciento de las medidas (rango más cercano). */
+export function percentil(valores: readonly number[], p: number): number {
+  if (valores.length === 0) return Number.NaN;
+  const orden = [...valores].sort((a, b) => a - b);
+  const puesto = Math.min(orden.length, Math.max(1, Math.ceil((p / 100) * orden.length)));
+  return orden[puesto - 1] as number;
+}
+
 /** Desviación típica: cuánto se apartan las medidas de su media. */
 export function dispersion(valores: readonly number[]): number {
   if (valores.length < 2) return 0;
@@ -103,4 +111,124 @@ export function imprimirTabla(
   console.log(linea(columnas));
   console.log(`|${anchos.map((a) => "-".repeat(a + 2)).join("|")}|`);
   for (const fila of filas) console.log(linea(columnas.map((c) => celda(fila, c))));
+}
+
+// En texto: tsx envuelve las funciones con nombre con un ayudante que la página no tiene.
+const APUNTAR_PULSACION = `window.addEventListener("keydown", () => {
+  window.__pulsada = performance.now();
+}, true)`;
+
+const MARCAR_VIDEOS_ANTERIORES = `document.querySelectorAll('video[data-id="video"]').forEach(
+  (video) => { video.setAttribute("data-anterior", ""); })`;
+
+const ESPERAR_IMAGEN_NUEVA = `new Promise((resolver, rechazar) => {
+  const limite = setTimeout(() => rechazar(new Error("sin imagen en 30 s")), 30000);
+  const mirar = () => {
+    const video = document.querySelector('video[data-id="video"]:not([data-anterior])');
+    // HAVE_CURRENT_DATA: ya hay un fotograma que enseñar.
+    if (video && video.readyState >= 2) {
+      clearTimeout(limite);
+      resolver(performance.now() - (window.__pulsada || 0));
+    } else requestAnimationFrame(mirar);
+  };
+  mirar();
+})`;
+
+/**
+ * Apunta la hora de cada tecla desde que carga la página. Va antes que el cliente: su oyente
+ * de teclas corta la propagación de las que se queda.
+ */
+export async function apuntarPulsaciones(pagina: Page): Promise<void> {
+  await pagina.addInitScript(APUNTAR_PULSACION);
+}
+
+/** Espera a que el vídeo que no estaba antes enseñe su primer fotograma. */
+export async function esperarImagenNueva(pagina: Page): Promise<number> {
+  return (await pagina.evaluate(ESPERAR_IMAGEN_NUEVA)) as number;
+}
+
+/** Canal arriba y los milisegundos hasta el primer fotograma del canal nuevo. */
+export async function medirCambioDeCanal(pagina: Page): Promise<number> {
+  await pagina.evaluate(MARCAR_VIDEOS_ANTERIORES);
+  await pagina.keyboard.press("PageUp");
+  return esperarImagenNueva(pagina);
+}
+
+/** Frena la CPU de otra página, o de nuevo la misma tras navegar. */
+export async function frenarCpu(pagina: Page, lentitud = 4): Promise<void> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: lentitud });
+}
+
+/**
+ * Dentro de la página desde antes del cliente: las tareas largas (un `PerformanceObserver` de
+ * long tasks) y cada fotograma, para contar fotogramas por segundo en un tramo.
+ */
+export const SONDA_DE_FOTOGRAMAS = `(() => {
+  const m = { largas: [], fotogramas: [] };
+  window.__sonda = m;
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) m.largas.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+  const mirar = (ahora) => {
+    m.fotogramas.push(ahora);
+    if (m.fotogramas.length > 4000) m.fotogramas.splice(0, 2000);
+    requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
+export const ahoraEnLaPagina = (pagina: Page) => pagina.evaluate(() => performance.now());
+
+/** La tarea más larga y los fotogramas por segundo entre dos instantes de la página. */
+export function tramoDeLaPagina(pagina: Page, desde: number, hasta: number) {
+  return pagina.evaluate(
+    ([d, h]) => {
+      const m = (window as unknown as { __sonda: { largas: number[][]; fotogramas: number[] } })
+        .__sonda;
+      const larga = Math.max(
+        0,
+        ...m.largas
+          .filter(([inicio]) => (inicio ?? 0) >= d && (inicio ?? 0) <= h)
+          .map(([, t]) => t ?? 0),
+      );
+      const marcos = m.fotogramas.filter((t) => t >= d && t <= h).length;
+      return { larga, fps: (marcos * 1000) / Math.max(1, h - d) };
+    },
+    [desde, hasta] as const,
+  );
+}
+
+/** Mantiene una tecla como un mando: repeticiones cada `cada` ms durante `duracion`. */
+export async function mantenerTecla(pagina: Page, tecla: string, duracion: number, cada = 40) {
+  const inicio = await ahoraEnLaPagina(pagina);
+  const fin = Date.now() + duracion;
+  while (Date.now() < fin) {
+    await pagina.keyboard.down(tecla);
+    await new Promise((listo) => setTimeout(listo, cada));
+  }
+  await pagina.keyboard.up(tecla);
+  return { inicio, fin: await ahoraEnLaPagina(pagina) };
+}
+
+/** Una fila de tabla: la cifra de Orvane en mediana y dispersión, junto a su referencia. */
+export function filaDeCifras(
+  medida: string,
+  valores: readonly number[],
+  referencia: string,
+  unidad: "ms" | "fps" | "tarea" = "ms",
+): Record<string, string | number> {
+  // Una tarea larga que no llegó a haber (ninguna pasó de 50 ms) se dice así, no como 0 ms.
+  const cifra = (v: number) =>
+    unidad === "fps" ? v.toFixed(1) : unidad === "tarea" && v <= 0 ? "< 50 ms" : ms(v);
+  return {
+    medida,
+    "Orvane (mediana)": cifra(mediana(valores)),
+    dispersion: cifra(dispersion(valores)),
+    "la peor": cifra(unidad === "fps" ? Math.min(...valores) : Math.max(...valores)),
+    referencia,
+    vueltas: valores.length,
+  };
 }

@@ -1,7 +1,7 @@
 // "Películas" con el catálogo grande (100.000 películas) y la CPU frenada: abrir en frío y con
 // la caché guardada, mantener ↓ por la rejilla y → por la fila del top, y una tecla de búsqueda.
 import type { Page } from "@playwright/test";
-import { arrancarBanco, dispersion, entrarEnBanco, imprimirTabla, mediana, ms } from "./comun";
+import { arrancarBanco, entrarEnBanco, filaDeCifras, imprimirTabla } from "./comun";
 
 const VUELTAS = 2;
 /** Cada cuánto repite la tecla un mando que se mantiene pulsado. */
@@ -236,16 +236,18 @@ export async function medir(): Promise<void> {
       await banco.cerrar();
     }
   }
+  // La referencia de cada fila: el fotograma de 16 ms (60 por segundo) o la tarea de 50 ms.
+  const referenciaDe = (medida: string): [string, "ms" | "fps" | "tarea"] => {
+    if (medida.includes("fotogramas")) return ["60 fotogramas/s", "fps"];
+    if (medida.includes("tarea más larga")) return ["tarea de 50 ms", "tarea"];
+    if (medida.startsWith("tecla")) return ["350 ms + fotograma de 16 ms", "ms"];
+    return ["—", "ms"];
+  };
   imprimirTabla(
-    `Películas, catálogo grande (100.000), CPU x${LENTITUD}; fotogramas/s y tiempos en mediana`,
+    `Películas, catálogo grande (100.000), CPU ×${LENTITUD}; ${VUELTAS} vueltas`,
     Object.entries(filas).map(([medida, valores]) => {
-      const porSegundo = medida.includes("fotogramas");
-      return {
-        medida,
-        mediana: porSegundo ? mediana(valores).toFixed(1) : ms(mediana(valores)),
-        dispersion: porSegundo ? dispersion(valores).toFixed(1) : ms(dispersion(valores)),
-        vueltas: valores.length,
-      };
+      const [referencia, unidad] = referenciaDe(medida);
+      return filaDeCifras(medida, valores, referencia, unidad);
     }),
   );
 }

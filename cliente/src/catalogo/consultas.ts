@@ -13,6 +13,7 @@ import type {
   ResumenDeSerie,
   Serie,
 } from "../proveedor/tipos";
+import { prepararBusqueda } from "./busqueda";
 import {
   categoriaDeClave,
   claves,
@@ -119,7 +120,11 @@ function useLista<T extends TipoDeConsulta>(
 ) {
   // Estable por texto: así el filtro sólo se repite cuando cambia lo buscado o la lista.
   const buscar = useCallback(
-    (resultado: ResultadoDeLista<Resumen<T>>) => catalogo.filtrarPorTexto(resultado, q),
+    (resultado: ResultadoDeLista<Resumen<T>>) => {
+      // Una lista restaurada de la caché no pasó por el proveedor: su índice empieza aquí.
+      if (Array.isArray(resultado?.items)) prepararBusqueda(resultado.items);
+      return catalogo.filtrarPorTexto(resultado, q);
+    },
     [q],
   );
   return useQuery({

@@ -11,6 +11,7 @@ import type {
   IdDelProveedor,
   ResultadoDeLista,
 } from "../proveedor/tipos";
+import { prepararBusqueda } from "./busqueda";
 import { type Clave, categoriaDeClave, hayId } from "./claves";
 
 /** Las categorías cambian poco: media hora sin volver a preguntar. */
@@ -95,7 +96,11 @@ export function useCanales({
 } = {}) {
   // Estable por texto: el filtro sólo se repite cuando cambia lo buscado o la lista.
   const buscar = useCallback(
-    (resultado: ResultadoDeLista<Canal>) => catalogo.filtrarPorTexto(resultado, q),
+    (resultado: ResultadoDeLista<Canal>) => {
+      // Una lista restaurada de la caché no pasó por el proveedor: su índice empieza aquí.
+      if (Array.isArray(resultado?.items)) prepararBusqueda(resultado.items);
+      return catalogo.filtrarPorTexto(resultado, q);
+    },
     [q],
   );
   return useQuery({ ...opcionesDeCanales(categoria, adultos), select: buscar });

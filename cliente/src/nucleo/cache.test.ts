@@ -2,12 +2,13 @@ import {
   persistQueryClientRestore,
   persistQueryClientSave,
 } from "@tanstack/query-persist-client-core";
-import type { QueryClient } from "@tanstack/react-query";
+import { type QueryClient, QueryObserver } from "@tanstack/react-query";
 import { motorIndexedDB } from "../plataforma/almacenDispositivo";
 import { ErrorDeApi } from "../proveedor/errores";
 import { type Almacen, almacen, CLAVES, crearAlmacen } from "./almacen";
 import {
   claveDeConsultaGuardada,
+  claveDeTramo,
   crearClienteDeConsultas,
   crearPersistidor,
   MAXIMA_EDAD,
@@ -48,6 +49,17 @@ async function restaurar(destino: Almacen = almacen) {
     buster: VERSION_DE_CACHE,
   });
   return cliente;
+}
+
+/** Lo que recibe una pantalla que pide la lista: lo guardado, sin ir al proveedor. */
+async function pedir(cliente: QueryClient, clave: unknown[] = LISTA) {
+  const alProveedor = vi.fn(() => Promise.resolve("del proveedor"));
+  const dato = await cliente.fetchQuery({
+    queryKey: clave,
+    queryFn: alProveedor,
+    staleTime: Infinity,
+  });
+  return { dato, alProveedor };
 }
 
 /** El almacén de siempre, pero que rechaza las claves que diga `rechaza` y cuenta escrituras. */
@@ -155,8 +167,170 @@ describe("caché de consultas guardada", () => {
       persister: crearPersistidor(almacen, 0, { ceder }),
       buster: VERSION_DE_CACHE,
     });
-    expect(restaurado.getQueryData(LISTA)).toEqual({ items, total: items.length });
+    // La lista larga no se lee al arrancar: espera a que una pantalla la pida.
+    expect(restaurado.getQueryData(LISTA)).toBeUndefined();
+    expect(ceder).not.toHaveBeenCalled();
+    const { dato, alProveedor } = await pedir(restaurado);
+    expect(dato).toEqual({ items, total: items.length });
+    expect(alProveedor).not.toHaveBeenCalled();
     expect(ceder).toHaveBeenCalledTimes(3);
+  });
+
+  it("cada tramo va en su clave y en su tarea; otro dato deja sólo sus tramos y un tramo perdido pierde sólo su lista", async () => {
+    const hash = JSON.stringify(LISTA);
+    const lista = (n: number, nombre: string) => {
+      const items = Array.from({ length: n }, (_, i) => ({ id: i, name: `${nombre} ${i}` }));
+      return { items, total: items.length };
+    };
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+    const { destino, escrituras } = almacenQueRechaza(() => false);
+    // Lo que se ha escrito cada vez que la escritura suelta el hilo.
+    const alCeder: number[] = [];
+    const ceder = () => {
+      alCeder.push(escrituras.length);
+      return Promise.resolve();
+    };
+    const persistidor = crearPersistidor(destino, 0, { ceder });
+    const cliente = clienteCon([
+      [LISTA, lista(TRAMO_DE_ELEMENTOS * 2 + 1, "Uno")],
+      [["b"], 2],
+    ]);
+    await persistQueryClientSave({
+      queryClient: cliente,
+      persister: persistidor,
+      buster: VERSION_DE_CACHE,
+      dehydrateOptions: { shouldDehydrateQuery: mereceGuardarse },
+    });
+    await vi.waitFor(() => expect(almacen.getItem(CLAVES.cacheConsultas)).not.toBeNull());
+    const primera = cliente.getQueryState(LISTA)!.dataUpdatedAt;
+    const tramos = [0, 1, 2].map((t) => claveDeTramo(hash, primera, t));
+    // Los tres tramos, cada uno tras soltar el hilo, y después la consulta y el índice.
+    expect(escrituras.slice(0, 3)).toEqual(tramos);
+    expect(new Set(alCeder).size).toBeGreaterThanOrEqual(3);
+    expect(escrituras).toContain(claveDeConsultaGuardada(hash));
+    expect((await pedir(await restaurar(destino))).dato).toEqual(cliente.getQueryData(LISTA));
+
+    // Un dato nuevo, más corto: sus tramos, y ninguno del anterior.
+    vi.setSystemTime(primera + 1000);
+    cliente.setQueryData(LISTA, lista(TRAMO_DE_ELEMENTOS + 1, "Dos"));
+    await guardar(cliente, persistidor);
+    const segunda = cliente.getQueryState(LISTA)!.dataUpdatedAt;
+    for (const clave of tramos) expect(almacen.getItem(clave)).toBeNull();
+    expect(almacen.getItem(claveDeTramo(hash, segunda, 1))).not.toBeNull();
+    expect((await pedir(await restaurar(destino))).dato).toEqual(cliente.getQueryData(LISTA));
+
+    almacen.removeItem(claveDeTramo(hash, segunda, 0));
+    const tras = await restaurar(destino);
+    expect(tras.getQueryData(["b"])).toBe(2);
+    const { dato, alProveedor } = await pedir(tras);
+    expect(dato).toBe("del proveedor");
+    expect(alProveedor).toHaveBeenCalledTimes(1);
+    expect(almacen.getItem(claveDeTramo(hash, segunda, 1))).toBeNull();
+  });
+
+  it.each([
+    ["de hace diez minutos, sigue fresca: no pregunta", 10 * 60_000, 0],
+    ["de hace una hora, ya vieja: se enseña y se refresca", HORA, 1],
+  ])(
+    "una lista sin leer sobrevive a otras escrituras y al pedirla %s",
+    async (_caso, edad, veces) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      const antes = new Date("2026-03-01T10:00:00Z").getTime();
+      vi.setSystemTime(antes);
+      const items = Array.from({ length: TRAMO_DE_ELEMENTOS + 1 }, (_, i) => ({ id: i }));
+      await guardar(
+        clienteCon([[LISTA, { items, total: items.length }]]),
+        crearPersistidor(almacen, 0),
+      );
+
+      vi.setSystemTime(antes + edad);
+      const cliente = crearClienteDeConsultas();
+      const persistidor = crearPersistidor(almacen, 0);
+      await persistQueryClientRestore({
+        queryClient: cliente,
+        persister: persistidor,
+        maxAge: MAXIMA_EDAD,
+        buster: VERSION_DE_CACHE,
+      });
+      // Otra consulta cambia y se escribe la caché: la lista que nadie ha pedido sigue guardada.
+      cliente.setQueryData(["b"], 2);
+      await guardar(cliente, persistidor);
+      const indice = JSON.parse(almacen.getItem(CLAVES.cacheConsultas) ?? "{}");
+      expect(indice.consultas).toContainEqual({
+        hash: JSON.stringify(LISTA),
+        actualizada: antes,
+        tramos: 2,
+      });
+
+      const alProveedor = vi.fn(() => Promise.resolve({ items: [], total: 0 }));
+      const pantalla = new QueryObserver(cliente, {
+        queryKey: LISTA,
+        queryFn: alProveedor,
+        staleTime: 30 * 60_000,
+      });
+      // Lo que ve la pantalla: la lista guardada con su momento, antes de cualquier refresco.
+      const vistas: { dato: unknown; momento: number }[] = [];
+      const dejar = pantalla.subscribe((r) =>
+        vistas.push({ dato: r.data, momento: r.dataUpdatedAt }),
+      );
+      await vi.waitFor(() =>
+        expect(vistas).toContainEqual({ dato: { items, total: items.length }, momento: antes }),
+      );
+      await vi.waitFor(() => expect(alProveedor).toHaveBeenCalledTimes(veces));
+      dejar();
+    },
+  );
+
+  it("una lista sin leer que pasa de la edad máxima se tira en la siguiente escritura", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const antes = new Date("2026-03-01T10:00:00Z").getTime();
+    vi.setSystemTime(antes);
+    const items = Array.from({ length: TRAMO_DE_ELEMENTOS + 1 }, (_, i) => ({ id: i }));
+    await guardar(
+      clienteCon([[LISTA, { items, total: items.length }]]),
+      crearPersistidor(almacen, 0),
+    );
+    vi.setSystemTime(antes + 23 * HORA);
+    const cliente = crearClienteDeConsultas();
+    const persistidor = crearPersistidor(almacen, 0);
+    await persistQueryClientRestore({
+      queryClient: cliente,
+      persister: persistidor,
+      buster: VERSION_DE_CACHE,
+    });
+    vi.setSystemTime(antes + 25 * HORA);
+    cliente.setQueryData(["b"], 2);
+    await guardar(cliente, persistidor);
+    expect(almacen.getItem(claveDeConsultaGuardada(JSON.stringify(LISTA)))).toBeNull();
+    expect(almacen.getItem(claveDeTramo(JSON.stringify(LISTA), antes, 0))).toBeNull();
+  });
+
+  it("una caché de antes, con los tramos en líneas de la misma clave, se sigue leyendo", async () => {
+    const items = Array.from({ length: 3 }, (_, i) => ({ id: i }));
+    const hash = JSON.stringify(LISTA);
+    const consulta = {
+      queryKey: LISTA,
+      queryHash: hash,
+      state: { data: { items: [], total: 3 }, dataUpdatedAt: Date.now(), status: "success" },
+    };
+    almacen.setItem(
+      claveDeConsultaGuardada(hash),
+      [
+        JSON.stringify(consulta),
+        JSON.stringify(items.slice(0, 2)),
+        JSON.stringify(items.slice(2)),
+      ].join("\n"),
+    );
+    almacen.setItem(
+      CLAVES.cacheConsultas,
+      JSON.stringify({
+        timestamp: Date.now(),
+        buster: VERSION_DE_CACHE,
+        consultas: [{ hash, actualizada: consulta.state.dataUpdatedAt }],
+      }),
+    );
+    expect((await restaurar()).getQueryData(LISTA)).toEqual({ items, total: 3 });
   });
 
   it("sólo vuelve a escribir la consulta cuyo dato cambió, y borra la que desapareció", async () => {

@@ -1,5 +1,5 @@
 import type { PersistedClient, Persister } from "@tanstack/query-persist-client-core";
-import { type Query, QueryClient } from "@tanstack/react-query";
+import { type Query, QueryClient, type QueryPersister } from "@tanstack/react-query";
 import { ErrorDeApi } from "../proveedor/errores";
 import { type Almacen, almacen, CLAVES } from "./almacen";
 
@@ -8,7 +8,7 @@ export const MAXIMA_EDAD = 86_400_000;
 export const VERSION_DE_CACHE = "2";
 export const ESPERA_ENTRE_ESCRITURAS_MS = 2000;
 /** Elementos de una lista que se convierten (o se leen) de una vez antes de soltar el hilo. */
-export const TRAMO_DE_ELEMENTOS = 2000;
+export const TRAMO_DE_ELEMENTOS = 1000;
 /** Pasadas seguidas que se reintentan solas cuando el almacén rechaza una escritura. */
 export const REINTENTOS_DE_ESCRITURA = 3;
 
@@ -21,10 +21,40 @@ export function reintentarConsulta(fallos: number, fallo: unknown): boolean {
   return fallos < 1;
 }
 
+interface Leida {
+  dato: unknown;
+  actualizada: number;
+}
+
+// Las listas largas guardadas que no se leyeron al arrancar, por hash de su consulta: se leen
+// cuando una pantalla las pide, y no antes.
+const porLeer = new Map<string, () => Promise<Leida | null>>();
+
+/**
+ * Antes de pedir al proveedor una consulta sin dato, mira si estaba guardada sin leer. Con su
+ * momento de verdad, se refresca luego según su propia frescura, como si se hubiese restaurado
+ * al arrancar.
+ */
+export const leerAlPedirla: QueryPersister<unknown> = async (traer, contexto, consulta) => {
+  const leer = consulta.state.data === undefined ? porLeer.get(consulta.queryHash) : undefined;
+  const leida = leer ? await leer() : null;
+  if (!leida) return traer(contexto);
+  setTimeout(() => {
+    consulta.setState({ dataUpdatedAt: leida.actualizada });
+    if (consulta.isStale()) void consulta.fetch().catch(() => {});
+  }, 0);
+  return leida.dato;
+};
+
 export function crearClienteDeConsultas(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: reintentarConsulta, refetchOnWindowFocus: false, gcTime: MAXIMA_EDAD },
+      queries: {
+        retry: reintentarConsulta,
+        refetchOnWindowFocus: false,
+        gcTime: MAXIMA_EDAD,
+        persister: leerAlPedirla,
+      },
     },
   });
 }
@@ -42,10 +72,18 @@ export function claveDeConsultaGuardada(hash: string): string {
   return `${CLAVES.cacheConsultas}:${hash}`;
 }
 
+/** Cada tramo de una lista larga va en su propia clave, detrás de la de su consulta. */
+export function claveDeTramo(hash: string, actualizada: number, tramo: number): string {
+  // Con el momento del dato en la clave, los tramos nuevos no pisan a los que aún cita el
+  // índice: si la escritura se corta a medias, lo guardado sigue entero.
+  return `${claveDeConsultaGuardada(hash)}#${actualizada}:${tramo}`;
+}
+
 interface Indice {
   timestamp: number;
   buster: string;
-  consultas: { hash: string; actualizada: number }[];
+  /** `tramos`: cuántas claves de tramo siguen a la consulta (ninguna si no se partió). */
+  consultas: { hash: string; actualizada: number; tramos?: number }[];
 }
 
 export interface OpcionesDePersistidor {
@@ -62,9 +100,9 @@ function esObjeto(valor: unknown): valor is Record<string, unknown> {
 }
 
 /**
- * Convierte una consulta a texto por tramos: la primera línea lleva la consulta y, si su dato
- * trae una lista `items` larga, cada línea siguiente un tramo de ella. JSON nunca escribe un
- * salto de línea sin escapar, así que las líneas se separan sin ambigüedad.
+ * Convierte una consulta a texto por tramos: la primera parte lleva la consulta y, si su dato
+ * trae una lista `items` larga, cada parte siguiente un tramo de ella. Cada parte se escribe en
+ * su clave: un valor de decenas de megas bloqueaba el hilo al guardarlo y al leerlo.
  */
 function* aTexto(consulta: ConsultaGuardada, salida: string[]): Generator<void> {
   const dato = consulta.state.data;
@@ -90,12 +128,24 @@ function revivir(clave: string, valor: unknown): unknown {
   return valor;
 }
 
+/**
+ * Lee una consulta guardada. Los tramos vienen de sus claves (`leerTramo`); una caché escrita
+ * antes de partirse los trae en la misma clave, uno por línea: JSON nunca escribe un salto de
+ * línea sin escapar.
+ */
 function* deTexto(
   texto: string,
   hash: string,
   actualizada: number,
+  tramos: number,
+  leerTramo: (tramo: number) => string | null,
 ): Generator<void, ConsultaGuardada | null> {
   const lineas = texto.split("\n");
+  for (let tramo = 0; tramo < tramos; tramo++) {
+    const suyo = leerTramo(tramo);
+    if (suyo === null) return null;
+    lineas.push(suyo);
+  }
   const consulta: unknown = JSON.parse(lineas[0] ?? "", revivir);
   if (
     !esObjeto(consulta) ||
@@ -131,7 +181,11 @@ function leerIndice(texto: string | null): Indice | null {
   const consultas = Array.isArray(leido.consultas)
     ? leido.consultas.filter(
         (c): c is Indice["consultas"][number] =>
-          esObjeto(c) && typeof c.hash === "string" && typeof c.actualizada === "number",
+          esObjeto(c) &&
+          typeof c.hash === "string" &&
+          typeof c.actualizada === "number" &&
+          (c.tramos === undefined ||
+            (typeof c.tramos === "number" && Number.isInteger(c.tramos) && c.tramos >= 0)),
       )
     : [];
   return { timestamp: leido.timestamp, buster: leido.buster, consultas };
@@ -168,8 +222,16 @@ export function crearPersistidor(
     const dato: unknown = consulta.state.data;
     if (typeof dato === "object" && dato !== null) datosEscritos.set(dato, consulta.queryHash);
   };
-  // Lo rechazado conserva su texto para no volver a convertirlo al reintentar.
-  const rechazadas = new Map<string, { actualizada: number; dato: unknown; texto: string }>();
+  // Lo rechazado conserva sus partes para no volver a convertirlo al reintentar.
+  const rechazadas = new Map<string, { actualizada: number; dato: unknown; partes: string[] }>();
+  // Los tramos que hay en el almacén de cada consulta: de qué momento y cuántos.
+  const tramosGuardados = new Map<string, { actualizada: number; tramos: number }>();
+  // Las listas largas que se dejaron sin leer al arrancar: siguen guardadas hasta que se lean.
+  const sinLeer = new Map<string, { actualizada: number; tramos: number }>();
+  const olvidarSinLeer = (hash: string) => {
+    sinLeer.delete(hash);
+    porLeer.delete(hash);
+  };
   let pendiente: PersistedClient | null = null;
   let temporizador: ReturnType<typeof setTimeout> | null = null;
   let generacion = 0;
@@ -195,6 +257,57 @@ export function crearPersistidor(
     }
   };
 
+  const quitarTramos = (hash: string, actualizada: number, tramos: number) => {
+    for (let tramo = 0; tramo < tramos; tramo++) quitar(claveDeTramo(hash, actualizada, tramo));
+  };
+
+  /** Quita la consulta guardada entera: su clave y sus tramos. */
+  const quitarConsulta = (hash: string) => {
+    quitar(claveDeConsultaGuardada(hash));
+    const tramos = tramosGuardados.get(hash);
+    if (tramos) quitarTramos(hash, tramos.actualizada, tramos.tramos);
+    tramosGuardados.delete(hash);
+  };
+
+  /**
+   * Escribe las partes de una consulta: cada tramo en su clave y en su propia tarea, y la
+   * consulta al final. "abandonada" si empezó otra pasada más nueva mientras tanto.
+   */
+  function* escribirPartes(
+    hash: string,
+    actualizada: number,
+    partes: readonly string[],
+    suya: number,
+  ): Generator<void, boolean | "abandonada"> {
+    const tramos = partes.length - 1;
+    const previos = tramosGuardados.get(hash);
+    // Los del mismo momento ya están en su sitio: se pisan, no se borran después.
+    const mismos = previos?.actualizada === actualizada;
+    for (let tramo = 0; tramo < tramos; tramo++) {
+      yield;
+      if (
+        suya !== generacion ||
+        !guardar(claveDeTramo(hash, actualizada, tramo), partes[tramo + 1]!)
+      ) {
+        if (!mismos) quitarTramos(hash, actualizada, tramo);
+        return suya !== generacion ? "abandonada" : false;
+      }
+    }
+    if (!guardar(claveDeConsultaGuardada(hash), partes[0]!)) {
+      if (!mismos) quitarTramos(hash, actualizada, tramos);
+      return false;
+    }
+    if (previos && !mismos) quitarTramos(hash, previos.actualizada, previos.tramos);
+    else if (previos && previos.tramos > tramos) {
+      for (let tramo = tramos; tramo < previos.tramos; tramo++) {
+        quitar(claveDeTramo(hash, actualizada, tramo));
+      }
+    }
+    if (tramos > 0) tramosGuardados.set(hash, { actualizada, tramos });
+    else tramosGuardados.delete(hash);
+    return true;
+  }
+
   /** Una pasada de escritura; cede entre tramos y se abandona si otra más nueva empezó. */
   function* pasada(cliente: PersistedClient, suya: number): Generator<void, boolean> {
     let rechazos = 0;
@@ -204,36 +317,51 @@ export function crearPersistidor(
       const { queryHash: hash } = consulta;
       const actualizada = consulta.state.dataUpdatedAt;
       vivas.add(hash);
+      // Ya tiene dato en memoria: lo guardado sin leer no se leerá nunca.
+      if (sinLeer.has(hash)) olvidarSinLeer(hash);
       if (!yaEscrita(consulta)) {
         const previa = rechazadas.get(hash);
-        let texto =
+        let partes =
           previa?.actualizada === actualizada && previa.dato === consulta.state.data
-            ? previa.texto
+            ? previa.partes
             : undefined;
-        if (texto === undefined) {
-          const lineas: string[] = [];
-          yield* aTexto(consulta, lineas);
+        if (partes === undefined) {
+          const nuevas: string[] = [];
+          yield* aTexto(consulta, nuevas);
           if (suya !== generacion) return true;
-          texto = lineas.join("\n");
+          partes = nuevas;
         }
-        if (guardar(claveDeConsultaGuardada(hash), texto)) {
+        const escrita = yield* escribirPartes(hash, actualizada, partes, suya);
+        if (escrita === "abandonada") return true;
+        if (escrita) {
           anotar(consulta);
           rechazadas.delete(hash);
         } else {
-          // El texto viejo de esa clave, si lo había, ya no vale; y quitarlo deja sitio.
-          if (escritas.delete(hash)) quitar(claveDeConsultaGuardada(hash));
-          rechazadas.set(hash, { actualizada, dato: consulta.state.data, texto });
+          // Lo viejo de esa consulta, si lo había, ya no vale; y quitarlo deja sitio.
+          if (escritas.delete(hash)) quitarConsulta(hash);
+          rechazadas.set(hash, { actualizada, dato: consulta.state.data, partes });
           rechazos++;
           continue;
         }
       }
-      indice.consultas.push({ hash, actualizada });
+      const tramos = tramosGuardados.get(hash)?.tramos ?? 0;
+      indice.consultas.push({ hash, actualizada, ...(tramos > 0 ? { tramos } : {}) });
+    }
+    for (const [hash, { actualizada, tramos }] of [...sinLeer]) {
+      // Sin leer no caduca en memoria como las demás: pasada la edad máxima, se tira.
+      if (Date.now() - actualizada > maximaEdad) {
+        quitarConsulta(hash);
+        olvidarSinLeer(hash);
+        continue;
+      }
+      vivas.add(hash);
+      indice.consultas.push({ hash, actualizada, tramos });
     }
     if (!guardar(CLAVES.cacheConsultas, JSON.stringify(indice))) rechazos++;
     for (const hash of [...escritas.keys()]) {
       if (vivas.has(hash)) continue;
       escritas.delete(hash);
-      quitar(claveDeConsultaGuardada(hash));
+      quitarConsulta(hash);
     }
     for (const hash of rechazadas.keys()) if (!vivas.has(hash)) rechazadas.delete(hash);
     return rechazos === 0;
@@ -291,36 +419,69 @@ export function crearPersistidor(
     if (!indice) return undefined;
     if (indice.buster !== version || Date.now() - indice.timestamp > maximaEdad) {
       // Antes de leer decenas de megas: una caché vieja o de otra versión se tira sin abrirla.
-      for (const { hash } of indice.consultas) quitar(claveDeConsultaGuardada(hash));
+      for (const { hash, actualizada, tramos = 0 } of indice.consultas) {
+        quitar(claveDeConsultaGuardada(hash));
+        quitarTramos(hash, actualizada, tramos);
+      }
       quitar(CLAVES.cacheConsultas);
       return undefined;
     }
     const queries: ConsultaGuardada[] = [];
-    for (const { hash, actualizada } of indice.consultas) {
-      const texto = destino.getItem(claveDeConsultaGuardada(hash));
-      if (!texto) continue;
-      try {
-        const pasos = deTexto(texto, hash, actualizada);
-        let paso = pasos.next();
-        while (!paso.done) {
-          await ceder();
-          paso = pasos.next();
-        }
-        if (paso.value) {
-          queries.push(paso.value);
-          anotar(paso.value);
-          continue;
-        }
-      } catch {
-        // Abajo: una consulta ilegible se pierde sola y se pedirá al proveedor.
+    for (const { hash, actualizada, tramos = 0 } of indice.consultas) {
+      if (tramos > 0) {
+        // Una lista larga no retrasa la primera vista: se lee cuando se pida.
+        tramosGuardados.set(hash, { actualizada, tramos });
+        sinLeer.set(hash, { actualizada, tramos });
+        porLeer.set(hash, () => leerSinLeer(hash));
+        continue;
       }
-      quitar(claveDeConsultaGuardada(hash));
+      const leida = await leerConsulta(hash, actualizada, 0);
+      if (leida) queries.push(leida);
     }
     return {
       timestamp: indice.timestamp,
       buster: indice.buster,
       clientState: { mutations: [], queries },
     };
+  };
+
+  /** Lee una consulta guardada, soltando el hilo entre tramos; la ilegible se quita. */
+  const leerConsulta = async (
+    hash: string,
+    actualizada: number,
+    tramos: number,
+  ): Promise<ConsultaGuardada | null> => {
+    const texto = destino.getItem(claveDeConsultaGuardada(hash));
+    if (!texto) {
+      quitarConsulta(hash);
+      return null;
+    }
+    try {
+      const pasos = deTexto(texto, hash, actualizada, tramos, (tramo) =>
+        destino.getItem(claveDeTramo(hash, actualizada, tramo)),
+      );
+      let paso = pasos.next();
+      while (!paso.done) {
+        await ceder();
+        paso = pasos.next();
+      }
+      if (paso.value) {
+        anotar(paso.value);
+        return paso.value;
+      }
+    } catch {
+      // Abajo: una consulta ilegible se pierde sola y se pedirá al proveedor.
+    }
+    quitarConsulta(hash);
+    return null;
+  };
+
+  const leerSinLeer = async (hash: string): Promise<Leida | null> => {
+    const guardada = sinLeer.get(hash);
+    if (!guardada) return null;
+    olvidarSinLeer(hash);
+    const consulta = await leerConsulta(hash, guardada.actualizada, guardada.tramos);
+    return consulta ? { dato: consulta.state.data, actualizada: guardada.actualizada } : null;
   };
 
   return {
@@ -337,15 +498,21 @@ export function crearPersistidor(
     },
     removeClient() {
       generacion++;
-      let listadas: string[] = [];
+      let listadas: Indice["consultas"] = [];
       try {
-        listadas =
-          leerIndice(destino.getItem(CLAVES.cacheConsultas))?.consultas.map((c) => c.hash) ?? [];
+        listadas = leerIndice(destino.getItem(CLAVES.cacheConsultas))?.consultas ?? [];
       } catch {
         // Índice ilegible: sólo se borra lo que esta ejecución escribió.
       }
-      for (const hash of new Set([...escritas.keys(), ...listadas])) {
-        quitar(claveDeConsultaGuardada(hash));
+      for (const { hash, actualizada, tramos = 0 } of listadas) {
+        quitarTramos(hash, actualizada, tramos);
+      }
+      for (const hash of new Set([...escritas.keys(), ...listadas.map((c) => c.hash)])) {
+        quitarConsulta(hash);
+      }
+      for (const hash of [...sinLeer.keys()]) {
+        quitarConsulta(hash);
+        olvidarSinLeer(hash);
       }
       escritas.clear();
       rechazadas.clear();

@@ -25,7 +25,7 @@ import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
-import { enfocar } from "../plataforma/foco";
+import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import { mismoId } from "./enVivo";
 import {
@@ -198,6 +198,9 @@ export function Rejilla({
     getScrollElement: () => desplazable.current,
     estimateSize: () => paso,
     overscan: filasDeMas,
+    // Las pantallas de más ya cubren lo que asoma al desplazarse: dibujar dentro del propio
+    // evento de desplazamiento sólo alargaba cada paso del foco.
+    useFlushSync: false,
     scrollMargin: altoDeCabecera,
     rangeExtractor: extraer,
   });
@@ -325,6 +328,7 @@ export function Rejilla({
         <FocusContext.Provider value={claveDelGrupo}>
           <div
             ref={grupo}
+            {...{ [FOCO_POR_INDICE]: "" }}
             style={{
               position: "relative",
               height: hayTarjetas ? virtual.getTotalSize() : 0,

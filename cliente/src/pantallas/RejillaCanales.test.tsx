@@ -71,6 +71,37 @@ describe("RejillaCanales", () => {
     expect(enfocado()).toBe("canal-20");
   });
 
+  it("las flechas van de fila en fila y a la estrella por posición, sin medir nada", async () => {
+    // jsdom no maqueta: si el motor midiese las filas, todas estarían en el mismo sitio.
+    render(
+      <RejillaCanales
+        canales={canales(40)}
+        seleccionado={null}
+        onElegir={vi.fn()}
+        guardados={new Set(["3"])}
+        alAlternarGuardado={vi.fn()}
+      />,
+    );
+    await asentar();
+    const flecha = (key: string, keyCode: number) =>
+      act(async () => {
+        fireEvent.keyDown(window, { key, keyCode });
+        fireEvent.keyUp(window, { key, keyCode });
+      });
+    const recorrido: (string | null | undefined)[] = [];
+    for (const [key, keyCode] of [
+      ["ArrowDown", 40],
+      ["ArrowRight", 39],
+      ["ArrowDown", 40],
+      ["ArrowLeft", 37],
+      ["ArrowUp", 38],
+    ] as const) {
+      await flecha(key, keyCode);
+      recorrido.push(enfocado());
+    }
+    expect(recorrido).toEqual(["canal-2", "favorito-2", "favorito-3", "canal-3", "canal-2"]);
+  });
+
   it("sin filas enseña el texto vacío y ningún botón", async () => {
     montar([]);
     await asentar();

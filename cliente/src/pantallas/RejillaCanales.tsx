@@ -1,4 +1,9 @@
 import {
+  type FocusableComponent,
+  FocusContext,
+  useFocusable,
+} from "@noriginmedia/norigin-spatial-navigation";
+import {
   defaultRangeExtractor,
   observeElementRect,
   type Range,
@@ -18,11 +23,19 @@ import {
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { useFocoDiferido } from "../interfaz/focoDiferido";
-import { enfocar } from "../plataforma/foco";
+import { useZonaActiva } from "../interfaz/ZonaDeFoco";
+import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { ALTO_DE_CANAL, Canal } from "./Canal";
-import { desplazamientoParaVer, filaDeFoco, filasIniciales, mismoId } from "./enVivo";
+import {
+  desplazamientoParaVer,
+  filaDeFoco,
+  filasIniciales,
+  mismoId,
+  type PuestoEnLista,
+  vecinoEnLista,
+} from "./enVivo";
 import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
 import { VerMas } from "./VerMas";
 
@@ -66,6 +79,38 @@ export function RejillaCanales({
 }) {
   const base = useId();
   const claveDeFila = useCallback((indice: number) => `${base}-fila-${indice}`, [base]);
+  // Las flechas dentro de la lista se resuelven por posición (ver `vecinoEnLista`): con miles de
+  // canales, que el motor midiese cada fila en cada pulsación era lo que frenaba al bajar.
+  const forma = useRef({ visibles: 0, conEstrellas: false });
+  const resolver = useCallback(
+    (direccion: string, clave: string, hermanos: FocusableComponent[]) => {
+      const prefijo = `${base}-fila-`;
+      // La estrella va en la misma fila que su canal, así que su fila dice su índice.
+      const filaDe = (h: FocusableComponent | undefined) =>
+        Number(h?.node?.parentElement?.getAttribute("data-index") ?? Number.NaN);
+      const desde: PuestoEnLista = clave.startsWith(prefijo)
+        ? { indice: Number(clave.slice(prefijo.length)), estrella: false }
+        : { indice: filaDe(hermanos.find((h) => h.focusKey === clave)), estrella: true };
+      const { visibles: total, conEstrellas } = forma.current;
+      const destino = vecinoEnLista(desde, direccion, total, conEstrellas);
+      if (destino === null) return null;
+      const buscada = claveDeFila(destino.indice);
+      const hallado = destino.estrella
+        ? hermanos.find((h) => !h.focusKey.startsWith(prefijo) && filaDe(h) === destino.indice)
+        : hermanos.find((h) => h.focusKey === buscada);
+      // Una fila que aún no está dibujada no saca el foco de la lista: se queda donde está.
+      return hallado ?? hermanos.find((h) => h.focusKey === clave) ?? null;
+    },
+    [base, claveDeFila],
+  );
+  const { ref: grupo, focusKey: claveDelGrupo } = useFocusable<object, HTMLDivElement>({
+    focusable: useZonaActiva(),
+    trackChildren: false,
+    saveLastFocusedChild: true,
+    preferredChildFocusKey: claveDeFila(0),
+    measureChildrenLayout: false,
+    nextFocusResolver: resolver,
+  });
   const [estado, setEstado] = useState(() => ({
     lista: canales,
     mostradas: TAMANO_TRAMO,
@@ -86,6 +131,7 @@ export function RejillaCanales({
   const { mostradas, minimas, destino } = actual;
   const visibles = Math.min(mostradas, canales.length);
   const foco = filaDeFoco(canales, mostradas, seleccionado);
+  forma.current = { visibles, conEstrellas: alAlternarGuardado !== undefined };
 
   const desplazable = useRef<HTMLDivElement>(null);
   const caja = useRef<HTMLDivElement>(null);
@@ -125,8 +171,13 @@ export function RejillaCanales({
   }, [alinear]);
 
   // Siempre construidas: las del principio, la del foco y la que espera el foco tras "Ver más".
+  // Con la fila enfocada, también sus vecinas: la flecha siguiente ya tiene adónde ir.
   const fijas = useRef<number[]>([]);
-  fijas.current = [foco, ...(destino === null ? [] : [destino])];
+  const enfocada = useRef<{ id: string; indice: number } | null>(null);
+  const alrededor = enfocada.current && enfocada.current.indice >= 0 ? enfocada.current.indice : -2;
+  fijas.current = [foco, alrededor - 1, alrededor, alrededor + 1]
+    .concat(destino === null ? [] : [destino])
+    .filter((i) => i >= 0);
   const extraer = useCallback(
     (rango: Range) => {
       const indices = new Set(defaultRangeExtractor(rango));
@@ -148,6 +199,9 @@ export function RejillaCanales({
     getScrollElement: () => desplazable.current,
     estimateSize: () => PASO,
     overscan: DE_MAS,
+    // Las filas de más ya cubren lo que asoma al desplazarse: dibujar dentro del propio evento
+    // de desplazamiento sólo alargaba cada paso del foco.
+    useFlushSync: false,
     scrollMargin: altoDeCabecera,
     rangeExtractor: extraer,
   });
@@ -157,10 +211,17 @@ export function RejillaCanales({
   // Qué fila tiene el foco, si lo tiene alguna: una lista nueva puede quitarla de debajo.
   const listaActual = useRef(canales);
   listaActual.current = canales;
-  const enfocada = useRef<{ id: string; indice: number } | null>(null);
+  // Al bajar o subir, la fila nueva es vecina de la anterior: mirar ahí antes de recorrer miles.
+  const ultimoIndice = useRef(-1);
   const alEnfocarFila = useCallback(
     (canal: RegistroDeCanal) => {
-      const indice = listaActual.current.findIndex((c) => mismoId(c.id, canal.id));
+      const lista = listaActual.current;
+      const previo = ultimoIndice.current;
+      let indice = [previo + 1, previo - 1, previo].find(
+        (i) => i >= 0 && mismoId(lista[i]?.id, canal.id),
+      );
+      if (indice === undefined) indice = lista.findIndex((c) => mismoId(c.id, canal.id));
+      ultimoIndice.current = indice;
       enfocada.current = { id: String(canal.id), indice };
       alinear();
     },
@@ -238,43 +299,47 @@ export function RejillaCanales({
       <div ref={caja} style={{ paddingTop: MARGEN_DEL_ANILLO }}>
         {cabecera}
       </div>
-      <div
-        role="listbox"
-        aria-label="Canales"
-        style={{ position: "relative", height: virtual.getTotalSize(), width: "100%" }}
-      >
-        {filas.map((fila) => {
-          const canal = canales[fila.index];
-          if (!canal) return null;
-          return (
-            <div
-              key={`${fila.index}:${String(canal.id)}`}
-              data-index={fila.index}
-              style={{
-                position: "absolute",
-                // Con `top` y no con `transform`: el motor de foco mide por offsetTop.
-                top: fila.start - altoDeCabecera,
-                left: 0,
-                right: 0,
-                height: ALTO_DE_CANAL,
-                display: "flex",
-                alignItems: "center",
-              }}
-            >
-              <Canal
-                canal={canal}
-                sonando={mismoId(canal.id, seleccionado)}
-                claveDeFoco={claveDeFila(fila.index)}
-                onElegir={onElegir}
-                alEnfocar={alEnfocarFila}
-                alDesenfocar={alDesenfocarFila}
-                guardado={guardados?.has(String(canal.id)) ?? false}
-                alAlternarGuardado={alAlternarGuardado}
-              />
-            </div>
-          );
-        })}
-      </div>
+      <FocusContext.Provider value={claveDelGrupo}>
+        <div
+          ref={grupo}
+          {...{ [FOCO_POR_INDICE]: "" }}
+          role="listbox"
+          aria-label="Canales"
+          style={{ position: "relative", height: virtual.getTotalSize(), width: "100%" }}
+        >
+          {filas.map((fila) => {
+            const canal = canales[fila.index];
+            if (!canal) return null;
+            return (
+              <div
+                key={`${fila.index}:${String(canal.id)}`}
+                data-index={fila.index}
+                style={{
+                  position: "absolute",
+                  // Con `top` y no con `transform`: el motor de foco mide por offsetTop.
+                  top: fila.start - altoDeCabecera,
+                  left: 0,
+                  right: 0,
+                  height: ALTO_DE_CANAL,
+                  display: "flex",
+                  alignItems: "center",
+                }}
+              >
+                <Canal
+                  canal={canal}
+                  sonando={mismoId(canal.id, seleccionado)}
+                  claveDeFoco={claveDeFila(fila.index)}
+                  onElegir={onElegir}
+                  alEnfocar={alEnfocarFila}
+                  alDesenfocar={alDesenfocarFila}
+                  guardado={guardados?.has(String(canal.id)) ?? false}
+                  alAlternarGuardado={alAlternarGuardado}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </FocusContext.Provider>
       {!hayFilas && vacio ? (
         <div
           data-id="vacio-canales"

@@ -8,6 +8,7 @@ import {
   huecoEnUnidades,
   lineasDeGuia,
   textoVacio,
+  vecinoEnLista,
 } from "./enVivo";
 
 const guia = (...titulos: string[]) =>
@@ -77,6 +78,23 @@ describe("reglas de En vivo", () => {
     expect(filaDeFoco(cien, 60, "50")).toBe(49);
     expect(filaDeFoco(cien, 30, null)).toBe(0);
     expect([filasIniciales(0), filasIniciales(20)]).toEqual([12, 21]);
+  });
+
+  const fila = (indice: number) => ({ indice, estrella: false });
+  const estrella = (indice: number) => ({ indice, estrella: true });
+  it.each([
+    ["abajo, a la fila siguiente", fila(3), "down", true, fila(4)],
+    ["abajo desde la estrella, a la estrella siguiente", estrella(3), "down", true, estrella(4)],
+    ["abajo desde la última sale de la lista", fila(9), "down", true, null],
+    ["arriba desde la primera sale de la lista", estrella(0), "up", true, null],
+    ["arriba, a la anterior", fila(5), "up", true, fila(4)],
+    ["a la derecha, a su estrella", fila(2), "right", true, estrella(2)],
+    ["a la derecha sin estrellas sale de la lista", fila(2), "right", false, null],
+    ["a la izquierda desde la estrella, a su fila", estrella(2), "left", true, fila(2)],
+    ["a la izquierda desde la fila sale de la lista", fila(2), "left", true, null],
+    ["desde una fila que ya no está en la lista", fila(10), "up", true, null],
+  ])("vecino en la lista de canales: %s", (_caso, desde, direccion, conEstrellas, esperado) => {
+    expect(vecinoEnLista(desde, direccion, 10, conEstrellas)).toEqual(esperado);
   });
 
   it.each([

@@ -165,3 +165,36 @@ export function desplazamientoParaVer(fila: Franja, marco: Franja, margen: numbe
   if (fila.abajo > abajo) return fila.abajo - abajo;
   return 0;
 }
+
+/** Un control de la lista de canales: la fila o la estrella de su derecha. */
+export interface PuestoEnLista {
+  indice: number;
+  estrella: boolean;
+}
+
+/**
+ * A dónde lleva una flecha dentro de la lista, sin medir nada: arriba y abajo, al mismo control
+ * de la fila de al lado; a los lados, entre la fila y su estrella. Null cuando la flecha sale de
+ * la lista (la decide entonces el motor, midiendo lo que rodea a la lista).
+ */
+export function vecinoEnLista(
+  desde: PuestoEnLista,
+  direccion: string,
+  total: number,
+  conEstrellas: boolean,
+): PuestoEnLista | null {
+  const { indice, estrella } = desde;
+  if (indice < 0 || indice >= total) return null;
+  switch (direccion) {
+    case "up":
+      return indice > 0 ? { indice: indice - 1, estrella } : null;
+    case "down":
+      return indice + 1 < total ? { indice: indice + 1, estrella } : null;
+    case "right":
+      return !estrella && conEstrellas ? { indice, estrella: true } : null;
+    case "left":
+      return estrella ? { indice, estrella: false } : null;
+    default:
+      return null;
+  }
+}

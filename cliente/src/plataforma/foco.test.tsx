@@ -1,6 +1,6 @@
 import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { enfocar, focoActual } from "./foco";
+import { agruparRepeticiones, enfocar, focoActual } from "./foco";
 
 function Control({ clave, campo = false }: { clave: string; campo?: boolean }) {
   const { ref } = useFocusable<object, HTMLElement>({ focusKey: clave });
@@ -52,5 +52,47 @@ describe("el puntero lleva el foco del mando", () => {
     await mover(campo, 20);
     await mover(campo, 21);
     expect(focoActual()).toBe("uno");
+  });
+});
+
+describe("una tecla mantenida no encola trabajo", () => {
+  beforeEach(() =>
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] }),
+  );
+  afterEach(() => vi.useRealTimers());
+
+  const repeticion = () => new KeyboardEvent("keydown", { repeat: true });
+
+  it("las repeticiones antes de que se pinte el paso anterior se descartan; las pulsaciones sueltas, nunca", () => {
+    const oyente = vi.fn();
+    const { alBajar, alSoltar } = agruparRepeticiones(oyente);
+    alBajar("down", new KeyboardEvent("keydown"));
+    alBajar("down", repeticion());
+    alBajar("down", repeticion());
+    expect(oyente).toHaveBeenCalledTimes(1);
+    // Pintado el paso, la siguiente repetición sí mueve.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    alBajar("down", repeticion());
+    expect(oyente).toHaveBeenCalledTimes(2);
+    // Soltar y volver a pulsar es otra pulsación: pasa aunque no se haya pintado.
+    alSoltar("down");
+    alBajar("down", new KeyboardEvent("keydown"));
+    expect(oyente).toHaveBeenCalledTimes(3);
+  });
+
+  it("un mando que no marca las repeticiones: la misma tecla sin soltarla cuenta como repetida", () => {
+    const oyente = vi.fn();
+    const { alBajar, alSoltar, olvidar } = agruparRepeticiones(oyente);
+    alBajar("down");
+    alBajar("down");
+    expect(oyente).toHaveBeenCalledTimes(1);
+    alSoltar("down");
+    alBajar("down");
+    expect(oyente).toHaveBeenCalledTimes(2);
+    // Una tecla soltada con la ventana sin foco no llega: no debe quedarse «bajada» para siempre.
+    olvidar();
+    alBajar("down");
+    expect(oyente).toHaveBeenCalledTimes(3);
   });
 });

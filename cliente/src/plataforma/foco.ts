@@ -60,19 +60,94 @@ function alEnfocarNodo(componente: FocusableComponent): void {
   });
 }
 
+type OpcionesDeOyentes = Parameters<BaseWebAdapter["addEventListeners"]>[0];
+type Tecla = Parameters<NonNullable<OpcionesDeOyentes["keyDown"]>>[0];
+type OyenteDeTecla = (tecla: string, evento?: Event) => void;
+
+/** Después del siguiente fotograma, cuando lo que cambió la tecla anterior ya está pintado. */
+function trasElDibujo(hecho: () => void): void {
+  if (typeof requestAnimationFrame === "function") {
+    requestAnimationFrame(() => setTimeout(hecho, 0));
+  } else {
+    setTimeout(hecho, 16);
+  }
+}
+
+/**
+ * Una tecla mantenida repite más deprisa de lo que un televisor dibuja: cada repetición que llega
+ * antes de que se pinte el paso anterior se descarta en vez de esperar en cola. Las pulsaciones
+ * sueltas pasan siempre.
+ */
+export function agruparRepeticiones(oyente: OyenteDeTecla): {
+  alBajar: OyenteDeTecla;
+  alSoltar: (tecla: string) => void;
+  /** Sin ventana no llegan las teclas soltadas: se dan todas por soltadas. */
+  olvidar: () => void;
+} {
+  const bajadas = new Set<string>();
+  let pintando = false;
+  return {
+    alBajar(tecla, evento) {
+      const repetida = (evento as KeyboardEvent | undefined)?.repeat === true || bajadas.has(tecla);
+      bajadas.add(tecla);
+      if (repetida && pintando) return;
+      pintando = true;
+      trasElDibujo(() => {
+        pintando = false;
+      });
+      oyente(tecla, evento);
+    },
+    alSoltar(tecla) {
+      bajadas.delete(tecla);
+    },
+    olvidar() {
+      bajadas.clear();
+    },
+  };
+}
+
+/**
+ * Marca (atributo del DOM) de los grupos que resuelven las flechas por índice: la posición de
+ * sus controles no se mide.
+ */
+export const FOCO_POR_INDICE = "data-foco-por-indice";
+
+function sinMedir(nodo: HTMLElement) {
+  return { x: 0, y: 0, width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0, node: nodo };
+}
+
 class Adaptador extends BaseWebAdapter {
   constructor(servicio: SpatialNavigationService) {
     super(servicio);
     const medir = this.measureLayout;
     const enfocarNodo = this.focusNode;
     this.measureLayout = (componente) => {
-      if (componente.node) claves.set(componente.node, componente.focusKey);
+      const nodo = componente.node;
+      if (nodo) claves.set(nodo, componente.focusKey);
+      // Dentro de una lista que mueve el foco por índice nadie usa la posición de cada control:
+      // medirla obligaba a maquetar en cada paso del foco y en cada fila que aparecía.
+      if (nodo?.parentElement?.closest(`[${FOCO_POR_INDICE}]`))
+        return Promise.resolve(sinMedir(nodo));
       return medir(componente);
     };
     this.focusNode = (componente) => {
       enfocarNodo(componente);
       alEnfocarNodo(componente);
     };
+  }
+
+  override addEventListeners({ keyDown, keyUp }: OpcionesDeOyentes): void {
+    const agrupadas = agruparRepeticiones((tecla, evento) =>
+      keyDown?.(tecla as Tecla, evento as Event),
+    );
+    if (typeof window !== "undefined") window.addEventListener("blur", agrupadas.olvidar);
+    super.addEventListeners({
+      keyDown: agrupadas.alBajar,
+      keyUp: (tecla) => {
+        agrupadas.alSoltar(tecla);
+        keyUp?.(tecla);
+      },
+    });
   }
 }
 

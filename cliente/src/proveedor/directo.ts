@@ -1,5 +1,6 @@
 // Catálogo de televisión en directo.
 
+import { posicionesDe, prepararBusqueda } from "../catalogo/busqueda";
 import { esObjeto, imagenAlcanzable, primerRelleno, textoDe } from "./campos";
 import { ErrorDeApi } from "./errores";
 import { direccionEnElPanel } from "./flujos";
@@ -76,6 +77,7 @@ export async function canales({
     if (buscado && !paraBuscar(flujo.name).includes(buscado)) continue;
     items.push(aCanal(flujo));
   }
+  prepararBusqueda(items);
   return { items, total: items.length };
 }
 
@@ -110,18 +112,6 @@ export function urlDeDirecto(streamId: IdDelProveedor, extension?: string | null
   return direccionEnElPanel("live", streamId, extension || extensionDeLaCuenta());
 }
 
-// Formas de búsqueda por lista: se calculan una vez por lista, no una vez por tecla.
-const formasPorLista = new WeakMap<readonly unknown[], string[]>();
-
-function formasDeBusqueda(items: readonly { name?: unknown }[]): string[] {
-  let formas = formasPorLista.get(items);
-  if (!formas) {
-    formas = items.map((item) => paraBuscar(item?.name));
-    formasPorLista.set(items, formas);
-  }
-  return formas;
-}
-
 /** Aplica el texto buscado a una lista ya a mano, sin ir a la red. */
 export function filtrarPorTexto<T extends { name?: unknown }>(
   resultado: ResultadoDeLista<T>,
@@ -135,10 +125,11 @@ export function filtrarPorTexto<T extends { name?: unknown }>(
   resultado: ResultadoDeLista<T> | null | undefined,
   q: unknown,
 ): ResultadoDeLista<T> | null | undefined {
-  const buscado = paraBuscar(q);
-  if (!buscado || !resultado) return resultado;
+  if (!resultado) return resultado;
   const todos = Array.isArray(resultado.items) ? resultado.items : [];
-  const formas = formasDeBusqueda(todos);
-  const items = todos.filter((_, i) => formas[i]!.includes(buscado));
+  const posiciones = posicionesDe(todos, q);
+  if (posiciones === null) return resultado;
+  const items: T[] = new Array(posiciones.length);
+  for (let i = 0; i < posiciones.length; i++) items[i] = todos[posiciones[i]!]!;
   return { items, total: items.length };
 }

@@ -1,5 +1,6 @@
 // Catálogo de películas (vídeo bajo demanda).
 
+import { prepararBusqueda } from "../catalogo/busqueda";
 import { type CatalogoBajoDemanda, categoriasBajoDemanda, listaBajoDemanda } from "./bajoDemanda";
 import {
   anioDe,
@@ -60,10 +61,13 @@ const PELICULAS: CatalogoBajoDemanda<ResumenDePelicula> = {
   aResumen,
 };
 
-export function peliculas(
+export async function peliculas(
   opciones: OpcionesDeLista = {},
 ): Promise<ResultadoDeLista<ResumenDePelicula>> {
-  return listaBajoDemanda(PELICULAS, opciones);
+  const resultado = await listaBajoDemanda(PELICULAS, opciones);
+  // El índice de búsqueda se prepara ya, a trozos: la primera tecla no tiene que construirlo.
+  prepararBusqueda(resultado.items);
+  return resultado;
 }
 
 export function primeraAlcanzable(...valores: unknown[]): string | null {

@@ -1,5 +1,6 @@
 // Catálogo de series: listas, ficha con temporadas y episodios, y el episodio de al lado.
 
+import { prepararBusqueda } from "../catalogo/busqueda";
 import { type CatalogoBajoDemanda, categoriasBajoDemanda, listaBajoDemanda } from "./bajoDemanda";
 import {
   anioDe,
@@ -61,8 +62,12 @@ const SERIES: CatalogoBajoDemanda<ResumenDeSerie> = {
   aResumen,
 };
 
-export function series(opciones: OpcionesDeLista = {}): Promise<ResultadoDeLista<ResumenDeSerie>> {
-  return listaBajoDemanda(SERIES, opciones);
+export async function series(
+  opciones: OpcionesDeLista = {},
+): Promise<ResultadoDeLista<ResumenDeSerie>> {
+  const resultado = await listaBajoDemanda(SERIES, opciones);
+  prepararBusqueda(resultado.items);
+  return resultado;
 }
 
 function aEpisodio(crudo: Crudo): Episodio {

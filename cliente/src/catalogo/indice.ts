@@ -1,0 +1,196 @@
+// Índice de búsqueda por texto de una lista: se construye con la lista, a trozos, y responde
+// cada tecla con posiciones sin recorrer los cien mil nombres.
+
+import { paraBuscar } from "../proveedor/texto";
+
+// ASCII imprimible: ahí no hay nada que descomponer ni tildes que quitar.
+const SOLO_ASCII = /^[ -~]*$/;
+
+/** La misma forma que `paraBuscar`, sin normalizar lo que ya es ASCII (la mayoría de nombres). */
+export function formaDeBusqueda(valor: unknown): string {
+  if (typeof valor === "string" && SOLO_ASCII.test(valor)) return valor.trim().toLowerCase();
+  return paraBuscar(valor);
+}
+
+// Pares de letras: los de Latin-1 van cada uno en su casilla exacta; el resto, a casillas
+// compartidas que obligan a comprobar con el texto.
+const PARES_EXACTOS = 1 << 16;
+const PARES_COMPARTIDOS = 1 << 12;
+const CASILLAS = PARES_EXACTOS + PARES_COMPARTIDOS;
+
+function casillaDePar(a: number, b: number): number {
+  if (a < 256 && b < 256) return (a << 8) | b;
+  return PARES_EXACTOS + ((Math.imul(a, 0x9e3779b1) ^ Math.imul(b, 0x85ebca6b)) >>> 20);
+}
+
+/** Cuántas búsquedas recientes se recuerdan: al borrar una letra se vuelve a una de ellas. */
+const RECIENTES = 8;
+/** Cruzar con la segunda lista sólo compensa si no es mucho más larga que la primera. */
+const CRUCE = 2;
+
+export interface IndiceDeTexto {
+  /** Cuántos nombres hay ya indexados; la lista entera cuando `listo`. */
+  readonly indexados: number;
+  readonly listo: boolean;
+  /** Indexa hasta `cuantos` nombres más; true cuando ya no queda ninguno. */
+  avanzar(cuantos: number): boolean;
+  /** Las posiciones, en orden, de los nombres que contienen `q` (ya en forma de búsqueda). */
+  buscar(q: string): Int32Array;
+}
+
+/** Un índice para los nombres de `items`, vacío hasta que se le haga avanzar. */
+export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto {
+  const total = items.length;
+  const formas: string[] = new Array(total);
+  const palabras = Math.ceil(total / 32);
+  // Una letra sola: un mapa de bits por letra, que da la respuesta sin comprobar nada.
+  const letras = new Map<number, Uint32Array>();
+  // Un par: las posiciones que lo contienen, en orden.
+  const pares: (number[] | undefined)[] = new Array(CASILLAS);
+  const ultimoDelPar = new Int32Array(CASILLAS).fill(-1);
+  let indexados = 0;
+  const recientes: { q: string; posiciones: Int32Array }[] = [];
+
+  function indexar(i: number): void {
+    const forma = formaDeBusqueda(items[i]?.name);
+    formas[i] = forma;
+    const bit = 1 << (i & 31);
+    const palabra = i >>> 5;
+    let previa = -1;
+    for (let j = 0; j < forma.length; j++) {
+      const letra = forma.charCodeAt(j);
+      let mapa = letras.get(letra);
+      if (!mapa) {
+        mapa = new Uint32Array(palabras);
+        letras.set(letra, mapa);
+      }
+      mapa[palabra]! |= bit;
+      if (previa >= 0) {
+        const casilla = casillaDePar(previa, letra);
+        if (ultimoDelPar[casilla] !== i) {
+          ultimoDelPar[casilla] = i;
+          const lista = pares[casilla];
+          if (lista) lista.push(i);
+          else pares[casilla] = [i];
+        }
+      }
+      previa = letra;
+    }
+  }
+
+  function completar(): void {
+    while (indexados < total) indexar(indexados++);
+  }
+
+  function deLaLetra(letra: number): Int32Array {
+    const mapa = letras.get(letra);
+    if (!mapa) return new Int32Array(0);
+    let cuantas = 0;
+    for (let p = 0; p < palabras; p++) {
+      let v = mapa[p]!;
+      while (v !== 0) {
+        v &= v - 1;
+        cuantas++;
+      }
+    }
+    const salida = new Int32Array(cuantas);
+    let k = 0;
+    for (let p = 0; p < palabras; p++) {
+      let v = mapa[p]!;
+      while (v !== 0) {
+        const bajo = v & -v;
+        salida[k++] = (p << 5) + (31 - Math.clz32(bajo));
+        v ^= bajo;
+      }
+    }
+    return salida;
+  }
+
+  // Lo más corto desde donde empezar: una búsqueda reciente contenida en `q` o el par más raro.
+  function candidatas(q: string): { lista: ArrayLike<number>; exacta: boolean } {
+    let mejor: ArrayLike<number> | null = null;
+    let otra: ArrayLike<number> | null = null;
+    let exacta = false;
+    for (let j = 1; j < q.length; j++) {
+      const casilla = casillaDePar(q.charCodeAt(j - 1), q.charCodeAt(j));
+      const lista: ArrayLike<number> = pares[casilla] ?? [];
+      if (!mejor || lista.length < mejor.length) {
+        otra = mejor;
+        mejor = lista;
+        exacta = q.length === 2 && casilla < PARES_EXACTOS;
+      } else if (!otra || lista.length < otra.length) {
+        otra = lista;
+      }
+    }
+    for (const reciente of recientes) {
+      if (mejor && reciente.posiciones.length >= mejor.length) continue;
+      if (reciente.q !== q && q.includes(reciente.q)) {
+        otra = mejor;
+        mejor = reciente.posiciones;
+        exacta = false;
+      }
+    }
+    if (!mejor) return { lista: [], exacta: true };
+    // Dos listas en orden se cruzan en una pasada: quedan menos nombres que comprobar.
+    if (otra && otra.length < mejor.length * CRUCE) return { lista: cruzar(mejor, otra), exacta };
+    return { lista: mejor, exacta };
+  }
+
+  function recordar(q: string, posiciones: Int32Array): Int32Array {
+    const ya = recientes.findIndex((r) => r.q === q);
+    if (ya >= 0) recientes.splice(ya, 1);
+    recientes.unshift({ q, posiciones });
+    recientes.length = Math.min(recientes.length, RECIENTES);
+    return posiciones;
+  }
+
+  return {
+    get indexados() {
+      return indexados;
+    },
+    get listo() {
+      return indexados >= total;
+    },
+    avanzar(cuantos) {
+      const hasta = Math.min(total, indexados + Math.max(0, cuantos));
+      while (indexados < hasta) indexar(indexados++);
+      return indexados >= total;
+    },
+    buscar(q) {
+      // Quien busca antes de que acabe el trozo en curso no puede esperar: se termina ya.
+      completar();
+      const hecha = recientes.find((r) => r.q === q);
+      if (hecha) return recordar(q, hecha.posiciones);
+      if (q.length === 0) return recordar(q, Int32Array.from(formas.keys()));
+      if (q.length === 1) return recordar(q, deLaLetra(q.charCodeAt(0)));
+      const { lista, exacta } = candidatas(q);
+      if (exacta) return recordar(q, Int32Array.from(lista));
+      const halladas = new Int32Array(lista.length);
+      let k = 0;
+      for (let c = 0; c < lista.length; c++) {
+        const p = lista[c]!;
+        if (formas[p]!.includes(q)) halladas[k++] = p;
+      }
+      return recordar(q, halladas.slice(0, k));
+    },
+  };
+}
+
+/** Las posiciones que están en las dos listas, ambas en orden. */
+function cruzar(a: ArrayLike<number>, b: ArrayLike<number>): Int32Array {
+  const salida = new Int32Array(Math.min(a.length, b.length));
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i]!;
+    const y = b[j]!;
+    if (x === y) {
+      salida[k++] = x;
+      i++;
+      j++;
+    } else if (x < y) i++;
+    else j++;
+  }
+  return salida.subarray(0, k);
+}

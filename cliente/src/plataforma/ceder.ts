@@ -1,0 +1,63 @@
+// Trabajo largo a trozos: cada trozo cabe en un fotograma y entre uno y otro el hilo queda libre
+// para las teclas y el dibujo.
+
+/** Lo que dura como mucho un trozo: la mitad de un fotograma, con la CPU lenta de un televisor. */
+export const PRESUPUESTO_DE_TROZO_MS = 8;
+
+type Tarea = () => void;
+
+// Un mensaje a uno mismo vuelve antes que un `setTimeout`, que los navegadores retrasan 4 ms
+// cuando se encadenan.
+let enviar: ((tarea: Tarea) => void) | null = null;
+function siguienteTarea(tarea: Tarea): void {
+  if (!enviar) {
+    if (typeof MessageChannel === "function") {
+      const pendientes: Tarea[] = [];
+      const canal = new MessageChannel();
+      canal.port1.onmessage = () => pendientes.shift()?.();
+      // En Node el puerto abierto no debe mantener vivo el proceso.
+      (canal.port1 as { unref?: () => void }).unref?.();
+      (canal.port2 as { unref?: () => void }).unref?.();
+      enviar = (t) => {
+        pendientes.push(t);
+        canal.port2.postMessage(null);
+      };
+    } else {
+      enviar = (t) => setTimeout(t, 0);
+    }
+  }
+  enviar(tarea);
+}
+
+/** Suelta el hilo hasta la siguiente tarea. */
+export function cederElHilo(): Promise<void> {
+  return new Promise((listo) => siguienteTarea(listo));
+}
+
+/**
+ * Repite `paso` (que devuelve true cuando acaba) en trozos de `presupuesto` ms, soltando el
+ * hilo entre uno y otro. Un paso que falla corta el trabajo y rechaza la promesa.
+ */
+export function trabajarATrozos(
+  paso: () => boolean,
+  presupuesto = PRESUPUESTO_DE_TROZO_MS,
+): Promise<void> {
+  return new Promise((listo, fallo) => {
+    const trozo = () => {
+      try {
+        const inicio = performance.now();
+        while (performance.now() - inicio < presupuesto) {
+          if (paso()) {
+            listo();
+            return;
+          }
+        }
+      } catch (error) {
+        fallo(error);
+        return;
+      }
+      siguienteTarea(trozo);
+    };
+    siguienteTarea(trozo);
+  });
+}
