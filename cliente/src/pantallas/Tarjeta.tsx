@@ -18,8 +18,7 @@ export interface ItemDeCatalogo {
 
 /**
  * La dirección que cargar, o ninguna: sin sesión no hay panel con el que completar una ruta.
- * Pendiente: con el cliente servido en https, un cartel http del proveedor no carga; tendrá que
- * pasar por nuestro servicio cuando éste sepa reenviar imágenes.
+ * Las del panel ya vienen por el relevo cuando hace falta; las de otros servidores, tal cual.
  */
 export function direccionDeImagen(valor: unknown): string | null {
   try {

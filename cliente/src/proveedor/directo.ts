@@ -3,7 +3,7 @@
 import { posicionesDe, prepararBusqueda } from "../catalogo/busqueda";
 import { esObjeto, imagenAlcanzable, primerRelleno, textoDe } from "./campos";
 import { ErrorDeApi } from "./errores";
-import { direccionEnElPanel } from "./flujos";
+import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
 import { lista, unaSola } from "./llamar";
 import { consultar, credenciales, infoDeCuenta } from "./sesion";
 import { paraBuscar, textoDeBase64 } from "./texto";
@@ -108,7 +108,7 @@ function extensionDeLaCuenta(): string {
 export function urlDeDirecto(streamId: IdDelProveedor, extension?: string | null): string {
   if (!credenciales()) throw new ErrorDeApi(401);
   const directa = primerRelleno(indiceDeFlujos.get(String(streamId))?.direct_source);
-  if (directa) return directa;
+  if (directa) return direccionPorElCamino(directa);
   return direccionEnElPanel("live", streamId, extension || extensionDeLaCuenta());
 }
 

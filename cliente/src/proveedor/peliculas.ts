@@ -16,7 +16,7 @@ import {
 } from "./campos";
 import { esIdDelProveedor } from "./directo";
 import { exigirFicha, tieneDatos } from "./fichas";
-import { direccionEnElPanel } from "./flujos";
+import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
 import { consultar } from "./sesion";
 import type {
   Categoria,
@@ -139,6 +139,6 @@ export function urlDePelicula(
   extension?: string | null,
   fuenteDirecta?: string | null,
 ): string {
-  if (fuenteDirecta) return fuenteDirecta;
+  if (fuenteDirecta) return direccionPorElCamino(fuenteDirecta);
   return direccionEnElPanel("movie", id, extension || EXTENSION_POR_DEFECTO);
 }

@@ -15,7 +15,7 @@ import {
   tituloLimpio,
 } from "./campos";
 import { exigirFicha, tieneDatos } from "./fichas";
-import { direccionEnElPanel } from "./flujos";
+import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
 import { primeraAlcanzable } from "./peliculas";
 import { consultar } from "./sesion";
 import type {
@@ -213,7 +213,7 @@ export function urlDeEpisodio(
   extension?: string | null,
   fuenteDirecta?: string | null,
 ): string {
-  if (fuenteDirecta) return fuenteDirecta;
+  if (fuenteDirecta) return direccionPorElCamino(fuenteDirecta);
   return direccionEnElPanel("series", id, extension || EXTENSION_POR_DEFECTO);
 }
 
