@@ -95,4 +95,14 @@ describe("una tecla mantenida no encola trabajo", () => {
     alBajar("down");
     expect(oyente).toHaveBeenCalledTimes(3);
   });
+
+  it("otra tecla entre medias: la anterior cuenta como soltada aunque su keyup no llegara", () => {
+    const oyente = vi.fn();
+    const { alBajar } = agruparRepeticiones(oyente);
+    // Quien atiende OK corta su keyup; lo mismo con la derecha que abrió el botón.
+    alBajar("right");
+    alBajar("enter");
+    alBajar("right");
+    expect(oyente.mock.calls.map(([tecla]) => tecla)).toEqual(["right", "enter", "right"]);
+  });
 });

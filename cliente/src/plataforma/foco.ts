@@ -89,6 +89,9 @@ export function agruparRepeticiones(oyente: OyenteDeTecla): {
   return {
     alBajar(tecla, evento) {
       const repetida = (evento as KeyboardEvent | undefined)?.repeat === true || bajadas.has(tecla);
+      // Un mando no mantiene dos teclas: otra distinta es que la anterior se soltó aunque su
+      // keyup no llegara (lo corta quien la atendió), y su siguiente pulsación ya no es repetición.
+      if (!bajadas.has(tecla)) bajadas.clear();
       bajadas.add(tecla);
       if (repetida && pintando) return;
       pintando = true;
