@@ -1,64 +1,196 @@
-// Cuánto tarda en verse la primera imagen de un canal desde que se pulsa canal arriba.
+// Zapeo: de canal arriba a la primera imagen del canal nuevo, Orvane frente a hls.js y mpegts.js
+// pelados con los mismos ajustes de búfer, en la misma vuelta y con la misma CPU frenada.
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { arrancarBanco, dispersion, entrarEnBanco, imprimirTabla, mediana } from "./comun";
+import { build } from "esbuild";
+import {
+  arrancarBanco,
+  dispersion,
+  entrarEnBanco,
+  frenarCpu,
+  imprimirTabla,
+  mediana,
+  ms,
+} from "./comun";
 
-const CAMBIOS = 20;
+const VUELTAS = 3;
+const CAMBIOS_POR_VUELTA = 8;
+const LENTITUD = 4;
 // Canales del panel de demostración que emiten con normalidad en HLS y en MPEG-TS.
 const CANALES = ["1", "2", "3", "8"];
+const fuentes = fileURLToPath(new URL("../cliente/src/", import.meta.url));
+const paginaPelada = readFileSync(new URL("./pelado.html", import.meta.url), "utf8");
+
+// Los motores tal como los empaqueta el cliente y los ajustes que él les da en directo.
+const MOTORES = `
+import Hls from "hls.js";
+import mpegts from "mpegts.js";
+import { ajustesDeHls, ajustesDeMpegts, cabecerasPermitidas } from "./plataforma/video/ajustesDeMotor";
+import { CABECERAS_DE_VIDEO, RESERVA_DE_DIRECTO } from "./proveedor/ajustes";
+window.__motores = {
+  Hls,
+  mpegts,
+  ajustes: {
+    hls: ajustesDeHls(RESERVA_DE_DIRECTO, 0),
+    mpegts: ajustesDeMpegts(RESERVA_DE_DIRECTO, cabecerasPermitidas(CABECERAS_DE_VIDEO)),
+  },
+};
+`;
 
 // En texto: tsx envuelve las funciones con nombre con un ayudante que la página no tiene.
+// Antes que el cliente: su oyente de teclas corta la propagación de las que se queda.
+const OBSERVAR = `(() => {
+  window.__largas = [];
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) window.__largas.push([e.startTime, e.duration]);
+    }).observe({ entryTypes: ["longtask"] });
+  } catch (e) {}
+  window.addEventListener("keydown", () => { window.__pulsada = performance.now(); }, true);
+})()`;
+
 const MARCAR_ANTERIORES = `document.querySelectorAll('video[data-id="video"]').forEach(
   (video) => { video.setAttribute("data-anterior", ""); })`;
 
+// La imagen cuenta cuando el elemento nuevo está en la página y tiene un fotograma que enseñar.
 const ESPERAR_IMAGEN = `new Promise((resolver, rechazar) => {
   const limite = setTimeout(() => rechazar(new Error("sin imagen en 30 s")), 30000);
-  const mirar = () => {
-    const video = document.querySelector('video[data-id="video"]:not([data-anterior])');
-    // HAVE_CURRENT_DATA: ya hay un fotograma que enseñar.
-    if (video && video.readyState >= 2) {
-      clearTimeout(limite);
-      resolver(performance.now() - window.__pulsada);
-    } else requestAnimationFrame(mirar);
+  const listo = () => {
+    clearTimeout(limite);
+    resolver(performance.now() - window.__pulsada);
   };
-  mirar();
+  const buscar = () => {
+    const video = document.querySelector('video[data-id="video"]:not([data-anterior])');
+    if (!video) return requestAnimationFrame(buscar);
+    // HAVE_CURRENT_DATA
+    if (video.readyState >= 2) listo();
+    else video.addEventListener("loadeddata", listo, { once: true });
+  };
+  buscar();
 })`;
 
-const APUNTAR_PULSACION = `window.addEventListener("keydown", () => {
-  window.__pulsada = performance.now();
-}, true)`;
+const TAREA_MAS_LARGA = `(desde) => Math.max(0, ...window.__largas
+  .filter(([inicio, duracion]) => inicio + duracion >= desde).map(([, duracion]) => duracion))`;
 
-async function medirCambio(pagina: Page): Promise<number> {
-  await pagina.evaluate(MARCAR_ANTERIORES);
-  await pagina.keyboard.press("PageUp");
-  return (await pagina.evaluate(ESPERAR_IMAGEN)) as number;
+interface Escenario {
+  tiempos: number[];
+  larga: number;
 }
 
-async function medirFormato(formato: string, cuenta: string) {
-  const banco = await arrancarBanco({ catalogo: "pequeno" });
+async function zapear(pagina: Page, escenario: Escenario): Promise<void> {
+  const desde = (await pagina.evaluate("performance.now()")) as number;
+  for (let i = 0; i < CAMBIOS_POR_VUELTA; i++) {
+    await pagina.evaluate(MARCAR_ANTERIORES);
+    await pagina.keyboard.press("PageUp");
+    escenario.tiempos.push((await pagina.evaluate(ESPERAR_IMAGEN)) as number);
+    // Como quien mira un instante antes de seguir: el motor anterior se suelta en este rato.
+    await pagina.waitForTimeout(600);
+  }
+  const larga = (await pagina.evaluate(`(${TAREA_MAS_LARGA})(${desde})`)) as number;
+  escenario.larga = Math.max(escenario.larga, larga);
+}
+
+/**
+ * La página pelada desde un servidor propio en loopback, como el servicio: una respuesta inventada
+ * por el navegador no tiene dirección y Chromium no la deja pedir al panel local.
+ */
+async function servirPelada(
+  guion: string,
+): Promise<{ direccion: string; cerrar(): Promise<void> }> {
+  const servidor: Server = createServer((peticion, respuesta) => {
+    const js = (peticion.url ?? "").split("?")[0]?.endsWith(".js");
+    respuesta.writeHead(200, { "content-type": js ? "text/javascript" : "text/html" });
+    respuesta.end(js ? guion : paginaPelada);
+  });
+  await new Promise<void>((listo) => servidor.listen(0, "127.0.0.1", listo));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    direccion: `http://127.0.0.1:${port}`,
+    cerrar: () => new Promise((listo) => servidor.close(() => listo())),
+  };
+}
+
+const patronDeCanal = /\/live\/[^/]+\/[^/]+\/(\d+)\.(m3u8|ts)(?:\?|$)/;
+
+async function medirFormato(formato: "HLS" | "MPEG-TS", guion: string) {
+  const cuenta = formato === "HLS" ? "hls" : "demo";
+  const motor = formato === "HLS" ? "hls" : "mpegts";
+  const banco = await arrancarBanco({ catalogo: "pequeno", lentitud: LENTITUD });
+  const pelada = await servirPelada(guion);
+  const orvane: Escenario = { tiempos: [], larga: 0 };
+  const pelado: Escenario = { tiempos: [], larga: 0 };
   try {
     const { pagina, servidores } = banco;
     await entrarEnBanco(pagina, servidores, cuenta, cuenta);
+    await pagina.addInitScript(OBSERVAR);
+    // Las direcciones de cada canal, tal como las pide el cliente: el motor pelado pide las mismas.
+    const direcciones = new Map<string, string>();
+    pagina.on("request", (peticion) => {
+      const canal = patronDeCanal.exec(peticion.url())?.[1];
+      if (canal && !direcciones.has(canal)) direcciones.set(canal, peticion.url());
+    });
     const consulta = new URLSearchParams({ canal: "1", zapeo: CANALES.join(","), completa: "1" });
-    // Antes que el cliente: su oyente de teclas corta la propagación de las que se queda.
-    await pagina.addInitScript(APUNTAR_PULSACION);
-    await pagina.goto(`${servidores.servicio}/banco.html?${consulta}`);
-    await pagina.locator('video[data-id="video"]').waitFor();
-    const tiempos: number[] = [];
-    for (let i = 0; i < CAMBIOS; i++) tiempos.push(await medirCambio(pagina));
-    return {
-      formato,
-      cambios: tiempos.length,
-      "mediana (ms)": Math.round(mediana(tiempos)),
-      "dispersión (ms)": Math.round(dispersion(tiempos)),
-      "mínimo (ms)": Math.round(Math.min(...tiempos)),
-      "máximo (ms)": Math.round(Math.max(...tiempos)),
-    };
+    for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
+      await pagina.goto(`${servidores.servicio}/banco.html?${consulta}`);
+      await frenarCpu(pagina, LENTITUD);
+      await pagina.locator('video[data-id="video"]').waitFor();
+      await zapear(pagina, orvane);
+
+      const urls = CANALES.map((canal) => direcciones.get(canal));
+      if (urls.some((url) => !url)) throw new Error("el cliente no pidió todos los canales");
+      const pedido = new URLSearchParams({ motor, urls: JSON.stringify(urls) });
+      await pagina.goto(`${pelada.direccion}/__pelado/pagina.html?${pedido}`);
+      await frenarCpu(pagina, LENTITUD);
+      await pagina.locator('video[data-id="video"]').waitFor({ state: "attached" });
+      await zapear(pagina, pelado);
+    }
   } finally {
     await banco.cerrar();
+    await pelada.cerrar();
   }
+  const referencia = mediana(pelado.tiempos);
+  const fila = (quien: string, escenario: Escenario) => ({
+    formato,
+    quien,
+    cambios: escenario.tiempos.length,
+    mediana: ms(mediana(escenario.tiempos)),
+    dispersion: ms(dispersion(escenario.tiempos)),
+    minimo: ms(Math.min(...escenario.tiempos)),
+    maximo: ms(Math.max(...escenario.tiempos)),
+    "tarea más larga": escenario.larga > 0 ? ms(escenario.larga) : "< 50 ms",
+    "frente al pelado": `${(mediana(escenario.tiempos) / referencia).toFixed(2)}×`,
+  });
+  return [
+    fila("Orvane", orvane),
+    fila(`${motor === "hls" ? "hls.js" : "mpegts.js"} pelado`, pelado),
+  ];
 }
 
 export async function medir(): Promise<void> {
-  const filas = [await medirFormato("HLS", "hls"), await medirFormato("MPEG-TS", "demo")];
-  imprimirTabla("Zapeo: de canal arriba a la primera imagen (CPU x4)", filas);
+  const { outputFiles } = await build({
+    stdin: { contents: MOTORES, resolveDir: fuentes, loader: "ts", sourcefile: "motores.ts" },
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2019",
+    minify: true,
+    define: {
+      __AJUSTES__: JSON.stringify({
+        NUESTRO: "",
+        PANEL_DE_COMPILACION: "",
+        CODIGO_POR_DEFECTO: "",
+      }),
+      "process.env.NODE_ENV": '"production"',
+    },
+    logLevel: "error",
+  });
+  const guion = outputFiles[0]?.text ?? "";
+  const filas = [...(await medirFormato("HLS", guion)), ...(await medirFormato("MPEG-TS", guion))];
+  imprimirTabla(
+    `Zapeo: de canal arriba a la primera imagen (CPU x${LENTITUD}, ${VUELTAS} vueltas alternas de ${CAMBIOS_POR_VUELTA} cambios)`,
+    filas,
+  );
 }

@@ -1,10 +1,17 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, LLENAR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { asegurarFocoEn } from "../plataforma/foco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
-import { CapaDeVideo } from "../reproductor/CapaDeVideo";
 import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { BarraLateral } from "./BarraLateral";
@@ -12,6 +19,12 @@ import { Cabecera } from "./Cabecera";
 import { useAltoDeCabecera } from "./contextos";
 import { PANTALLAS } from "./pantallas";
 import { crearNavegador, navegacion, SECCIONES } from "./pilas";
+
+// La capa de vídeo (con sus controles y su motor) llega después de entrar: la pantalla de entrada
+// no la necesita y así no carga con ella.
+const CapaDeVideo = lazy(() =>
+  import("../reproductor/CapaDeVideo").then((modulo) => ({ default: modulo.CapaDeVideo })),
+);
 
 /**
  * Una pantalla de una pila. Sólo la de delante de la sección activa tiene su zona encendida:
@@ -144,7 +157,9 @@ export function Secciones() {
           devolverFocoA={botonAjustes}
         />
       )}
-      <CapaDeVideo />
+      <Suspense fallback={null}>
+        <CapaDeVideo />
+      </Suspense>
     </div>
   );
 }

@@ -18,13 +18,21 @@ function Mirar() {
 async function montar() {
   const motores: EventosDeMotor[] = [];
   const abiertas: string[] = [];
+  // Lo que hace cada motor, en orden, nombrado por su dirección.
+  const registro: string[] = [];
   const crear: typeof crearMotor = (_video, eventos) => {
     motores.push(eventos);
+    let uri = "";
     return {
-      cargar: (apertura) => abiertas.push(apertura.fuente.uri),
+      cargar: (apertura) => {
+        uri = apertura.fuente.uri;
+        abiertas.push(uri);
+        registro.push(`abre ${uri}`);
+      },
       actualizar: () => {},
       saltarA: () => {},
-      destruir: () => {},
+      retirar: () => registro.push(`calla ${uri}`),
+      destruir: () => registro.push(`suelta ${uri}`),
     };
   };
   const dependencias = { guardarUltimoCanal: () => {}, adultosVisibles: () => false };
@@ -45,6 +53,7 @@ async function montar() {
     ...r,
     motores,
     abiertas,
+    registro,
     capa: () => r.container.querySelector('[data-id="capa-video"]'),
   };
 }
@@ -101,6 +110,36 @@ describe("CapaDeVideo", () => {
     act(() => void repartirTecla("channelDown"));
     expect(operaciones.leer().canal?.id).toBe(3);
     expect(pantalla.completa).toBe(true);
+  });
+
+  it("al zapear abre el canal nuevo en la tecla y suelta el anterior tras su primera imagen", async () => {
+    const r = await montar();
+    act(() => {
+      operaciones.publicarZapping(CANALES);
+      operaciones.elegir({ id: 1 });
+      pantalla.setCompleta(true);
+    });
+    await pasar(0);
+    act(() => r.motores.at(-1)?.alPrimerFotograma?.());
+    r.registro.length = 0;
+
+    // Dentro de la tecla, antes de que React dibuje nada.
+    let dentroDeLaTecla: string[] = [];
+    act(() => {
+      void repartirTecla("channelUp");
+      dentroDeLaTecla = [...r.registro];
+    });
+    expect(dentroDeLaTecla).toEqual(["abre http://p.tv/live/ana/clave/2.ts"]);
+    await pasar(0);
+    // Dibujado el cambio, el nuevo es el mismo motor (no se abre otra vez) y el anterior sólo calla.
+    expect(r.registro).toEqual([
+      "abre http://p.tv/live/ana/clave/2.ts",
+      "calla http://p.tv/live/ana/clave/1.ts",
+    ]);
+    expect(r.container.querySelectorAll('video[data-id="video"]')).toHaveLength(1);
+    act(() => r.motores.at(-1)?.alPrimerFotograma?.());
+    await pasar(1);
+    expect(r.registro.at(-1)).toBe("suelta http://p.tv/live/ana/clave/1.ts");
   });
 
   it("sale de pantalla completa al pasar del directo a un vod y al quitarse el reproductor", async () => {

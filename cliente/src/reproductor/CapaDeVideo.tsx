@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState }
 import { CAPA } from "../interfaz/capas";
 import { LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
+import { cancelarAnticipo } from "../plataforma/video/traspaso";
 import type { FalloDeMotor } from "../plataforma/video/tipos";
 import { urlDeDirecto } from "../proveedor/directo";
 import { infoDeCuenta } from "../proveedor/sesion";
@@ -21,7 +22,7 @@ import {
   useOperacionesDeReproduccion,
 } from "./ProveedorReproduccion";
 import { usePantallaCompleta } from "./pantallaCompleta";
-import { type PropsReproductor, Reproductor } from "./Reproductor";
+import { type AdelantoDeReproductor, type PropsReproductor, Reproductor } from "./Reproductor";
 import { RotuloDeCanal } from "./RotuloDeCanal";
 import { useFinalDeVideo } from "./usarFinalDeVideo";
 
@@ -34,6 +35,14 @@ export interface PropsCapaDeVideo {
 }
 
 const formatosDeLaSesion = () => infoDeCuenta()?.allowed_output_formats;
+/** La dirección de cada canal: en HLS los que el espectador pidió así para elegir idioma. */
+const direccionesDeDirecto =
+  (enHls: ReadonlySet<string>, urlDelCanal: (id: IdDelProveedor, extension?: string) => string) =>
+  (id: unknown) =>
+    enHls.has(String(id))
+      ? urlDelCanal(id as IdDelProveedor, "m3u8")
+      : urlDelCanal(id as IdDelProveedor);
+
 const nombreDe = (canal: Record<string, unknown> | null) =>
   typeof canal?.name === "string" && canal.name ? canal.name : null;
 
@@ -70,8 +79,7 @@ export function CapaDeVideo({
     dueno: estado.dueno,
     hueco,
     completa,
-    urlDeDirecto: (id) =>
-      pideHls ? urlDelCanal(id as IdDelProveedor, "m3u8") : urlDelCanal(id as IdDelProveedor),
+    urlDeDirecto: direccionesDeDirecto(enHls, urlDelCanal),
   });
   const url = decision?.url ?? null;
 
@@ -108,8 +116,33 @@ export function CapaDeVideo({
   const finalDeLaCapa = useFinalDeVideo(url, final);
 
   // Lo último, para que los manejadores del reproductor sean estables y no lo redibujen.
-  const vivo = useRef({ estado, url, completa });
-  vivo.current = { estado, url, completa };
+  const vivo = useRef({ estado, url, completa, hueco, enHls, urlDelCanal });
+  vivo.current = { estado, url, completa, hueco, enHls, urlDelCanal };
+
+  // Al elegir otro canal (zapeo o lista), antes de que nada se dibuje: si sigue siendo un directo
+  // en este mismo reproductor, su flujo se abre ya y la vista lo adopta al dibujarse.
+  const adelanto = useRef<AdelantoDeReproductor>(null);
+  useEffect(() => {
+    if (!operaciones) return;
+    return operaciones.anticiparCon((siguiente) => {
+      // Otro canal que no llega a adelantarse deja sin sentido el que se adelantó antes.
+      cancelarAnticipo();
+      const ahora = vivo.current;
+      const { vod: vodAhora, dueno } = operaciones.leer();
+      if (vodAhora || !ahora.url) return;
+      const destino = decidirCapa({
+        canal: siguiente,
+        vod: null,
+        dueno,
+        hueco: ahora.hueco,
+        completa: ahora.completa,
+        urlDeDirecto: direccionesDeDirecto(ahora.enHls, ahora.urlDelCanal),
+      });
+      if (destino?.tipo === "directo" && destino.url !== ahora.url) {
+        adelanto.current?.adelantar(destino.url);
+      }
+    });
+  }, [operaciones]);
 
   const alFallar = useCallback(
     (fallo: FalloDeMotor) => {
@@ -184,6 +217,7 @@ export function CapaDeVideo({
         {...(otrosIdiomas ? { alOtroIdioma } : {})}
         {...(margenes ? { margenes } : {})}
         alCambiarControles={setControlesALaVista}
+        adelanto={adelanto}
       />
       {decision.tipo === "directo" && (
         <RotuloDeCanal canal={canal} visible={completa} tapado={controlesALaVista} />

@@ -1,8 +1,10 @@
 import {
   type ComponentType,
   memo,
+  type Ref,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -15,6 +17,7 @@ import { Rueda } from "../interfaz/Rueda";
 import { observarTamano } from "../plataforma/tamano";
 import { alPulsarAtras, escucharTeclas } from "../plataforma/teclas";
 import { llevarIzquierdaAlVideo } from "../plataforma/video/izquierdaAlVideo";
+import { anticipar } from "../plataforma/video/traspaso";
 import type { EventosDeMotor, FalloDeMotor } from "../plataforma/video/tipos";
 import {
   type crearMotor,
@@ -51,6 +54,11 @@ import {
   tocaGuardar,
 } from "./politica";
 
+/** Para quien sabe antes que el dibujo qué directo viene: el reproductor lo abre ya. */
+export interface AdelantoDeReproductor {
+  adelantar(url: string): void;
+}
+
 /** Lo que el reproductor da a los controles en pantalla. */
 export type PropsDeControles = PropsControlesDeVideo;
 
@@ -81,6 +89,7 @@ export interface PropsReproductor {
   Controles?: ComponentType<PropsDeControles> | null;
   /** Para las pruebas: otro motor en lugar del real. */
   crearMotor?: typeof crearMotor;
+  adelanto?: Ref<AdelantoDeReproductor>;
 }
 
 const numero = (valor: unknown) =>
@@ -102,6 +111,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
     alOtroIdioma,
     Controles = ControlesDeVideo,
     crearMotor: crear,
+    adelanto,
   } = props;
   const directo = !claveProgreso;
   const { completa, setCompleta } = usePantallaCompleta();
@@ -138,8 +148,8 @@ function ReproductorSinMemo(props: PropsReproductor) {
   const focoAlRendirse = useRef(false);
 
   // Lo último de cada cosa, para los manejadores que viven más que un dibujo.
-  const vivo = useRef({ props, directo, completa, controlesVisibles, duracion, fallo });
-  vivo.current = { props, directo, completa, controlesVisibles, duracion, fallo };
+  const vivo = useRef({ props, directo, completa, controlesVisibles, duracion, fallo, encaje });
+  vivo.current = { props, directo, completa, controlesVisibles, duracion, fallo, encaje };
   const fijarCompleta = useRef(setCompleta);
   fijarCompleta.current = setCompleta;
 
@@ -175,10 +185,12 @@ function ReproductorSinMemo(props: PropsReproductor) {
     }, OCULTAR_CONTROLES_MS);
   }, [cancelarOcultar]);
 
-  // Cada dirección empieza de cero; la generación, el encaje y los controles siguen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: sólo al cambiar la dirección.
-  useEffect(() => {
-    reapertura.empezar();
+  // Cada dirección empieza de cero; la generación, el encaje y los controles siguen. Lo que se
+  // dibuja se pone a cero en el mismo dibujo que trae la dirección: un segundo dibujo, al zapear,
+  // caería en pleno arranque del flujo nuevo.
+  const [urlDibujada, setUrlDibujada] = useState(url);
+  if (urlDibujada !== url) {
+    setUrlDibujada(url);
     setFallo(null);
     setCargando(true);
     setPosicionMostrada(0);
@@ -188,6 +200,10 @@ function ReproductorSinMemo(props: PropsReproductor) {
     setPistasDeSubtitulo([]);
     setPistaDeAudio(null);
     setPistaDeSubtitulos(null);
+  }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sólo al cambiar la dirección.
+  useEffect(() => {
+    reapertura.empezar();
     posicion.current = 0;
     ultimoGuardado.current = 0;
     pistasAplicadas.current = false;
@@ -414,6 +430,34 @@ function ReproductorSinMemo(props: PropsReproductor) {
       },
     };
   }, [ficha, reapertura]);
+
+  // De un directo a otro, el flujo nuevo se abre en la misma tarea que la tecla, con lo mismo que
+  // pedirá la vista al dibujarse (que entonces lo adopta): como tras un cambio de dirección.
+  useImperativeHandle(
+    adelanto,
+    () => ({
+      adelantar(siguiente) {
+        const ahora = vivo.current;
+        if (!ahora.directo || siguiente === ahora.props.url) return;
+        anticipar(
+          {
+            fuente: { uri: siguiente, cabeceras: CABECERAS_DE_VIDEO },
+            desde: ahora.props.desde ?? 0,
+            reserva: RESERVA_DE_DIRECTO,
+          },
+          {
+            pausado: false,
+            encaje: ahora.encaje,
+            pistaDeAudio: null,
+            pistaDeSubtitulos: null,
+            audioEnSegundoPlano: true,
+          },
+          crear,
+        );
+      },
+    }),
+    [crear],
+  );
 
   const reintentar = useCallback(() => {
     focoAlRendirse.current = false;

@@ -16,6 +16,24 @@ describe("contexto de reproducción", () => {
     expect(guardarUltimoCanal).toHaveBeenCalledWith({ id: 5 }, true);
   });
 
+  it("elegir avisa antes a quien se adelanta, aunque falle, y después a los oyentes", () => {
+    const { reproduccion } = crear();
+    const orden: string[] = [];
+    reproduccion.suscribir(() => orden.push(`oyente ve ${reproduccion.leer().canal?.id}`));
+    reproduccion.anticiparCon(() => {
+      throw new Error("roto");
+    });
+    const dejar = reproduccion.anticiparCon((canal) =>
+      orden.push(`adelanto ${canal.id} con ${reproduccion.leer().canal?.id ?? "nada"}`),
+    );
+    reproduccion.elegir({ id: 5 });
+    expect(orden).toEqual(["adelanto 5 con nada", "oyente ve 5"]);
+    dejar();
+    reproduccion.elegir({ id: 6 });
+    expect(orden.at(-1)).toBe("oyente ve 6");
+    expect(orden).toHaveLength(3);
+  });
+
   it("guarda sólo las seis últimas notas", () => {
     const { reproduccion } = crear();
     for (let i = 1; i <= 7; i++) reproduccion.anotarIntento(`n${i}`);

@@ -92,6 +92,8 @@ export interface Reproduccion<C extends CanalElegible = CanalElegible> {
   leerHueco(): Hueco | null;
   suscribirHueco(oyente: () => void): () => void;
   elegir(canal: C): void;
+  /** Lo avisa `elegir` antes que a nadie, con el canal nuevo: para adelantarse al dibujo. */
+  anticiparCon(oyente: (canal: C) => void): () => void;
   anotarIntento(nota: string): void;
   tomarHueco(dueno: Dueno): void;
   soltarHueco(dueno: Dueno): void;
@@ -117,6 +119,7 @@ export function crearReproduccion<C extends CanalElegible>(
   let duenoInmediato: Dueno | null = null;
   const oyentes = new Set<() => void>();
   const oyentesDelHueco = new Set<() => void>();
+  const anticipos = new Set<(canal: C) => void>();
 
   const poner = (cambios: Partial<EstadoDeReproduccion<C>>) => {
     estado = { ...estado, ...cambios };
@@ -139,12 +142,23 @@ export function crearReproduccion<C extends CanalElegible>(
       return () => oyentesDelHueco.delete(oyente);
     },
     elegir(canal) {
+      for (const anticipo of [...anticipos]) {
+        try {
+          anticipo(canal);
+        } catch {
+          // Adelantarse es un extra: sin ello el canal se abre igual al dibujarse.
+        }
+      }
       poner({ vod: null, canal, intentos: [] });
       try {
         dependencias.guardarUltimoCanal(canal, dependencias.adultosVisibles());
       } catch {
         // Recordar el canal es un extra: no debe impedir verlo.
       }
+    },
+    anticiparCon(oyente) {
+      anticipos.add(oyente);
+      return () => anticipos.delete(oyente);
     },
     anotarIntento(nota) {
       poner({ intentos: [...estado.intentos, nota].slice(-MAXIMO_DE_INTENTOS) });

@@ -1,15 +1,24 @@
-import { type CSSProperties, type Ref, useEffect, useImperativeHandle, useRef } from "react";
-import { type Dependencias, MotorExo } from "./motorExo";
-import type { Encaje, EventosDeMotor, Fuente, Reserva } from "./tipos";
+import {
+  type CSSProperties,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+} from "react";
+import {
+  type Aviso,
+  abrirMotor,
+  claveDeApertura,
+  crearElementoDeVideo,
+  crearMotor,
+  type Motor,
+  soltarMotor,
+  tomarAnticipado,
+} from "./traspaso";
+import type { Apertura, Encaje, EventosDeMotor, Fuente, Reserva } from "./tipos";
 
-/** El único sitio que decide qué motor usa el reproductor. */
-export function crearMotor(
-  video: HTMLVideoElement,
-  eventos: EventosDeMotor,
-  dependencias?: Dependencias,
-): Pick<MotorExo, "cargar" | "actualizar" | "saltarA" | "destruir"> {
-  return new MotorExo(video, eventos, dependencias);
-}
+export { crearMotor };
 
 export interface ManejadorDeMotor {
   saltarA(segundos: number): void;
@@ -34,20 +43,12 @@ export interface PropsVistaDeMotor extends EventosDeMotor {
   crear?: typeof crearMotor;
 }
 
-const NOMBRES_DE_EVENTOS = [
-  "alCargar",
-  "alCambiarPistas",
-  "alAvanzar",
-  "alTerminar",
-  "alFallar",
-  "alAlmacenar",
-  "alReproducir",
-  "alPrimerFotograma",
-] as const satisfies readonly (keyof EventosDeMotor)[];
+const ESTILO_DEL_VIDEO = "display:block;width:100%;height:100%;background:#000";
 
 /**
  * La vista del motor: un elemento de vídeo a la medida de `estilo` y un motor que vive lo que
- * vive la vista. El reproductor crea una nueva (con otra `key`) para cada apertura.
+ * vive la vista. El reproductor crea una nueva (con otra `key`) para cada apertura; si el flujo
+ * ya se anticipó al zapear, la vista adopta ese elemento con su motor en vez de abrir otro.
  */
 export function VistaDeMotor(props: PropsVistaDeMotor) {
   const {
@@ -64,8 +65,10 @@ export function VistaDeMotor(props: PropsVistaDeMotor) {
     manejador,
     crear = crearMotor,
   } = props;
-  const video = useRef<HTMLVideoElement>(null);
-  const motor = useRef<ReturnType<typeof crearMotor> | null>(null);
+  const caja = useRef<HTMLDivElement>(null);
+  const motor = useRef<Motor | null>(null);
+  // La apertura que el motor adoptado ya trae abierta: no se vuelve a abrir.
+  const yaAbierta = useRef<string | null>(null);
   // Los eventos se leen en el momento de avisar: cambiar un manejador no reabre el flujo.
   const eventos = useRef<EventosDeMotor>(props);
   eventos.current = props;
@@ -75,31 +78,51 @@ export function VistaDeMotor(props: PropsVistaDeMotor) {
   const apertura = useRef({ desde, reserva });
   apertura.current = { desde, reserva };
 
-  useEffect(() => {
-    const elemento = video.current;
-    if (!elemento) return;
-    const proxy: EventosDeMotor = {};
-    for (const nombre of NOMBRES_DE_EVENTOS) {
-      (proxy as Record<string, (datos?: unknown) => void>)[nombre] = (datos?: unknown) =>
-        (eventos.current[nombre] as ((datos?: unknown) => void) | undefined)?.(datos);
-    }
-    const creado = crear(elemento, proxy);
-    motor.current = creado;
-    return () => {
-      creado.destruir();
-      motor.current = null;
-    };
-  }, [crear]);
-
   const uri = fuente?.uri ?? null;
   // Por contenido: un objeto de cabeceras nuevo en cada dibujo no debe reabrir el flujo.
   const cabeceras = JSON.stringify(fuente?.cabeceras ?? {});
+  const pedida = useRef({ uri, cabeceras });
+  pedida.current = { uri, cabeceras };
+  const aperturaPedida = (): Apertura | null => {
+    const { uri: direccion, cabeceras: texto } = pedida.current;
+    if (direccion === null) return null;
+    return { fuente: { uri: direccion, cabeceras: JSON.parse(texto) }, ...apertura.current };
+  };
+
+  // Antes de pintar: el elemento tiene que estar en la página en el mismo dibujo que la vista.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: el elemento y su motor viven lo que la vista.
+  useLayoutEffect(() => {
+    const contenedor = caja.current;
+    if (!contenedor) return;
+    const avisar: Aviso = (nombre, datos) =>
+      (eventos.current[nombre] as ((datos?: unknown) => void) | undefined)?.(datos);
+    const inicial = aperturaPedida();
+    const clave = inicial ? claveDeApertura(inicial) : null;
+    const adoptado = clave ? tomarAnticipado(clave, crear) : null;
+    const elemento = adoptado?.video ?? crearElementoDeVideo();
+    if (id !== undefined) elemento.setAttribute("data-id", id);
+    elemento.playsInline = true;
+    elemento.setAttribute("style", ESTILO_DEL_VIDEO);
+    contenedor.appendChild(elemento);
+    const creado = adoptado?.motor ?? abrirMotor(elemento, avisar, crear);
+    motor.current = creado;
+    yaAbierta.current = adoptado ? clave : null;
+    adoptado?.conectar(avisar);
+    return () => {
+      motor.current = null;
+      yaAbierta.current = null;
+      soltarMotor(creado);
+      elemento.remove();
+    };
+  }, [crear]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sólo al cambiar la dirección o sus cabeceras.
   useEffect(() => {
-    if (uri === null) return;
-    motor.current?.cargar(
-      { fuente: { uri, cabeceras: JSON.parse(cabeceras) }, ...apertura.current },
-      ultimoEstado.current,
-    );
+    const nueva = aperturaPedida();
+    if (nueva === null) return;
+    if (yaAbierta.current === claveDeApertura(nueva)) return;
+    yaAbierta.current = null;
+    motor.current?.cargar(nueva, ultimoEstado.current);
   }, [uri, cabeceras]);
 
   useEffect(() => {
@@ -114,13 +137,5 @@ export function VistaDeMotor(props: PropsVistaDeMotor) {
 
   useImperativeHandle(manejador, () => ({ saltarA: (s) => motor.current?.saltarA(s) }), []);
 
-  return (
-    // biome-ignore lint/a11y/useMediaCaption: los subtítulos vienen del flujo, como pistas del motor.
-    <video
-      ref={video}
-      data-id={id}
-      playsInline
-      style={{ display: "block", width: "100%", height: "100%", background: "#000", ...estilo }}
-    />
-  );
+  return <div ref={caja} style={{ width: "100%", height: "100%", ...estilo }} />;
 }

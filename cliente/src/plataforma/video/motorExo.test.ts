@@ -76,6 +76,10 @@ class HlsFalso implements InstanciaHls {
   on(evento: string, oyente: (nombre: string, datos: never) => void) {
     this.oyentes.set(evento, oyente);
   }
+  parado = false;
+  stopLoad() {
+    this.parado = true;
+  }
   destroy() {
     this.destruido = true;
   }
@@ -339,5 +343,47 @@ describe("MotorExo", () => {
     expect(video.style.objectFit).toBe("contain");
     motor.saltarA(30);
     expect(video.currentTime).toBe(30);
+  });
+  it("retirado calla y deja de pedir sin soltarse, ya no avisa de nada y destruir lo suelta", async () => {
+    const { video, motor, avisos } = preparar();
+    motor.cargar({ fuente: { uri: "http://p.tv/live/u/c/7.m3u8" }, reserva: RESERVA });
+    await esperar();
+    const hls = HlsFalso.instancias[0]!;
+    video.paused = false;
+    avisos.length = 0;
+    motor.retirar();
+    expect([video.paused, video.muted, hls.parado, hls.destruido]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    video.avisar("loadeddata");
+    hls.emitir("error", { details: "fragLoadError", fatal: true });
+    motor.actualizar({ pausado: false });
+    expect(avisos).toEqual([]);
+    expect(video.paused).toBe(true);
+    motor.destruir();
+    expect(hls.destruido).toBe(true);
+  });
+
+  it("con hls.js ya cargado, el flujo siguiente se pide en la misma tarea", async () => {
+    const { motor, cargarHls } = preparar();
+    motor.cargar({ fuente: { uri: "http://p.tv/live/u/c/7.m3u8" } });
+    expect(HlsFalso.instancias).toHaveLength(0);
+    await esperar();
+    const otro = new MotorExo(
+      new VideoFalso() as unknown as HTMLVideoElement,
+      {},
+      {
+        cargarHls,
+        documento: null as never,
+      },
+    );
+    otro.cargar({ fuente: { uri: "http://p.tv/live/u/c/8.m3u8" } });
+    expect(HlsFalso.instancias.map((h) => h.fuente)).toEqual([
+      "http://p.tv/live/u/c/7.m3u8",
+      "http://p.tv/live/u/c/8.m3u8",
+    ]);
   });
 });

@@ -35,6 +35,7 @@ interface PistaHls {
 export interface InstanciaHls {
   loadSource(uri: string): void;
   attachMedia(video: HTMLMediaElement): void;
+  stopLoad?(): void;
   on(evento: string, oyente: (nombre: string, datos: never) => void): void;
   destroy(): void;
   audioTracks: PistaHls[];
@@ -82,6 +83,17 @@ export interface Dependencias {
   cargarMpegts?: () => Promise<ModuloMpegts>;
   documento?: Pick<Document, "hidden" | "addEventListener" | "removeEventListener">;
   temporizadores?: Temporizadores;
+}
+
+// Un motor ya cargado se usa sin esperar a otra vuelta de promesas: así el flujo nuevo empieza a
+// pedirse en la misma tarea que la tecla, antes de que la vista se dibuje.
+const yaCargados = new WeakMap<() => Promise<unknown>, unknown>();
+
+function cargarRecordando<T>(cargar: () => Promise<T>): Promise<T> {
+  return cargar().then((modulo) => {
+    yaCargados.set(cargar, modulo);
+    return modulo;
+  });
 }
 
 const cargarHlsReal = () =>
@@ -142,6 +154,8 @@ export class MotorExo {
   private estado: Estado = { ...ESTADO_INICIAL };
   private abierto: Abierto | null = null;
   private destruido = false;
+  /** Retirado: ya no suena, no pide ni avisa; sólo le queda destruirse. */
+  private retirado = false;
   private readonly alDestruir: Array<() => void> = [];
 
   constructor(video: HTMLVideoElement, eventos: EventosDeMotor, dependencias: Dependencias = {}) {
@@ -172,7 +186,7 @@ export class MotorExo {
 
   /** Abre un flujo; el que hubiera se cierra y ninguno de sus eventos llega ya. */
   cargar(apertura: Apertura, estado: Partial<Estado> = {}): void {
-    if (this.destruido) return;
+    if (this.destruido || this.retirado) return;
     this.cerrar();
     this.estado = { ...this.estado, ...estado };
     const tipo = motorPara(apertura.fuente.uri);
@@ -195,15 +209,15 @@ export class MotorExo {
     this.abierto = abierto;
     this.escucharElemento(abierto);
     this.aplicarImagenYSonido();
-    if (tipo === "hls") void this.abrirHls(abierto);
-    else if (tipo === "mpegts") void this.abrirMpegts(abierto);
+    if (tipo === "hls") this.abrirHls(abierto);
+    else if (tipo === "mpegts") this.abrirMpegts(abierto);
     else this.abrirEnElElemento(abierto);
     this.aplicarReproduccion();
   }
 
   /** Cambia lo que se puede cambiar sin reabrir: pausa, imagen, pistas, volumen. */
   actualizar(estado: Partial<Estado>): void {
-    if (this.destruido) return;
+    if (this.destruido || this.retirado) return;
     const anterior = this.estado;
     this.estado = { ...anterior, ...estado };
     this.aplicarImagenYSonido();
@@ -226,11 +240,27 @@ export class MotorExo {
 
   /** Lleva la reproducción a ese segundo. Sin flujo abierto no hace nada. */
   saltarA(segundos: number): void {
-    if (this.destruido || !this.abierto || !Number.isFinite(segundos)) return;
+    if (this.destruido || this.retirado || !this.abierto || !Number.isFinite(segundos)) return;
     try {
       this.video.currentTime = Math.max(0, segundos);
     } catch {
       // Sin datos todavía el elemento puede rechazar la posición; no hay nada que saltar.
+    }
+  }
+
+  /**
+   * Calla en el acto y deja de pedir medio (hls.js; mpegts.js no sabe parar sin deshacerse), sin
+   * el coste de soltarlo todo: al zapear, destruir puede esperar a que el nuevo enseñe imagen.
+   */
+  retirar(): void {
+    if (this.destruido || this.retirado) return;
+    this.retirado = true;
+    try {
+      this.video.muted = true;
+      this.video.pause();
+      this.abierto?.hls?.stopLoad?.();
+    } catch {
+      // Lo que no se pare aquí lo para destruir.
     }
   }
 
@@ -244,7 +274,7 @@ export class MotorExo {
   // Apertura de cada motor.
 
   private vigente(abierto: Abierto): boolean {
-    return !this.destruido && this.abierto === abierto;
+    return !this.destruido && !this.retirado && this.abierto === abierto;
   }
 
   private fallar(abierto: Abierto, datos: DatosDeFallo): void {
@@ -254,15 +284,28 @@ export class MotorExo {
     this.eventos.alFallar?.(falloDeMotor(datos));
   }
 
-  private async abrirHls(abierto: Abierto): Promise<void> {
-    let Hls: ClaseHls;
-    try {
-      Hls = await this.dependencias.cargarHls();
-    } catch (error) {
-      this.fallar(abierto, { motor: "hls", codigo: "motorNoCargado", excepcion: error });
+  private abrirHls(abierto: Abierto): void {
+    const cargar = this.dependencias.cargarHls;
+    const listo = yaCargados.get(cargar) as ClaseHls | undefined;
+    if (listo) {
+      try {
+        this.montarHls(abierto, listo);
+      } catch (error) {
+        // Como cuando se montaba tras la promesa: un motor que revienta no tumba la vista.
+        void Promise.reject(error);
+      }
       return;
     }
-    if (!this.vigente(abierto)) return;
+    cargarRecordando(cargar).then(
+      (Hls) => {
+        if (this.vigente(abierto)) this.montarHls(abierto, Hls);
+      },
+      (error: unknown) =>
+        this.fallar(abierto, { motor: "hls", codigo: "motorNoCargado", excepcion: error }),
+    );
+  }
+
+  private montarHls(abierto: Abierto, Hls: ClaseHls): void {
     if (!Hls.isSupported()) {
       // Safari y algunos televisores reproducen HLS sin MSE.
       if (this.video.canPlayType("application/vnd.apple.mpegurl")) {
@@ -315,15 +358,28 @@ export class MotorExo {
     hls.loadSource(fuente.uri);
   }
 
-  private async abrirMpegts(abierto: Abierto): Promise<void> {
-    let mpegts: ModuloMpegts;
-    try {
-      mpegts = await this.dependencias.cargarMpegts();
-    } catch (error) {
-      this.fallar(abierto, { motor: "mpegts", codigo: "motorNoCargado", excepcion: error });
+  private abrirMpegts(abierto: Abierto): void {
+    const cargar = this.dependencias.cargarMpegts;
+    const listo = yaCargados.get(cargar) as ModuloMpegts | undefined;
+    if (listo) {
+      try {
+        this.montarMpegts(abierto, listo);
+      } catch (error) {
+        // Como cuando se montaba tras la promesa: un motor que revienta no tumba la vista.
+        void Promise.reject(error);
+      }
       return;
     }
-    if (!this.vigente(abierto)) return;
+    cargarRecordando(cargar).then(
+      (mpegts) => {
+        if (this.vigente(abierto)) this.montarMpegts(abierto, mpegts);
+      },
+      (error: unknown) =>
+        this.fallar(abierto, { motor: "mpegts", codigo: "motorNoCargado", excepcion: error }),
+    );
+  }
+
+  private montarMpegts(abierto: Abierto, mpegts: ModuloMpegts): void {
     if (!mpegts.isSupported()) {
       if (this.video.canPlayType("video/mp2t")) {
         this.abrirEnElElemento(abierto);
@@ -571,7 +627,7 @@ export class MotorExo {
 
   private aplicarReproduccion(): void {
     const abierto = this.abierto;
-    if (this.destruido || !abierto) return;
+    if (this.destruido || this.retirado || !abierto) return;
     // Primero la reserva y después decidir: así nada de lo que se haga aquí se pisa.
     this.revisarReserva(abierto);
     if (abierto.umbral !== null) this.ponerAlmacenando(abierto, true);

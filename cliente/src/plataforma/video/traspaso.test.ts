@@ -1,0 +1,99 @@
+import type { EventosDeMotor } from "./tipos";
+
+type Traspaso = typeof import("./traspaso");
+
+// El traspaso guarda su estado en el módulo: cada prueba empieza con uno nuevo.
+async function preparar() {
+  vi.resetModules();
+  const traspaso: Traspaso = await import("./traspaso");
+  const registro: string[] = [];
+  const eventosDe = new Map<string, EventosDeMotor>();
+  let cuenta = 0;
+  const crear: Traspaso["crearMotor"] = (_video, eventos) => {
+    const nombre = `m${++cuenta}`;
+    eventosDe.set(nombre, eventos);
+    return {
+      cargar: (apertura) => registro.push(`${nombre} abre ${apertura.fuente.uri}`),
+      actualizar: () => {},
+      saltarA: () => {},
+      retirar: () => registro.push(`${nombre} calla`),
+      destruir: () => registro.push(`${nombre} se destruye`),
+    };
+  };
+  const apertura = (uri: string) => ({ fuente: { uri }, desde: 0, reserva: null });
+  const clave = (uri: string) => traspaso.claveDeApertura(apertura(uri));
+  return { traspaso, registro, eventosDe, crear, apertura, clave };
+}
+
+// Cada retirado se destruye en su propia tarea: deja correr unas cuantas (con el reloj falso, un
+// temporizador a 0 puesto desde otro cuenta como a 1 ms).
+const dejarCorrer = async () => {
+  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(1);
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("traspaso entre motores", () => {
+  it("la vista adopta lo anticipado (callado) con los eventos que llegaron antes; otra apertura lo retira", async () => {
+    const { traspaso, registro, eventosDe, crear, apertura, clave } = await preparar();
+    traspaso.anticipar(apertura("http://p.tv/2.ts"), {}, crear);
+    expect(registro).toEqual(["m1 abre http://p.tv/2.ts"]);
+    eventosDe.get("m1")?.alFallar?.({ mensaje: "pronto" });
+
+    expect(traspaso.tomarAnticipado(clave("http://p.tv/2.ts"), traspaso.crearMotor)).toBeNull();
+    traspaso.anticipar(apertura("http://p.tv/3.ts"), {}, crear);
+    expect(traspaso.tomarAnticipado(clave("http://p.tv/9.ts"), crear)).toBeNull();
+    expect(registro).toContain("m2 calla");
+    expect(traspaso.tomarAnticipado(clave("http://p.tv/3.ts"), crear)).toBeNull();
+
+    traspaso.anticipar(apertura("http://p.tv/4.ts"), {}, crear);
+    eventosDe.get("m3")?.alFallar?.({ mensaje: "antes de dibujarse" });
+    const adoptado = traspaso.tomarAnticipado(clave("http://p.tv/4.ts"), crear);
+    expect(adoptado?.video.muted).toBe(true);
+    const avisos: unknown[] = [];
+    adoptado?.conectar((nombre, datos) => avisos.push([nombre, datos]));
+    eventosDe.get("m3")?.alAvanzar?.({ posicion: 1, duracion: 0 });
+    expect(avisos).toEqual([
+      ["alFallar", { mensaje: "antes de dibujarse" }],
+      ["alAvanzar", { posicion: 1, duracion: 0 }],
+    ]);
+    // Lo no adoptado se suelta en su rato libre, no al momento.
+    expect(registro.filter((r) => r.includes("destruye"))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(traspaso.ESPERA_DEL_RETIRADO_MS);
+    await dejarCorrer();
+    expect(registro).toEqual(expect.arrayContaining(["m1 se destruye", "m2 se destruye"]));
+    expect(registro).not.toContain("m3 se destruye");
+  });
+
+  it("el anterior calla al soltarse y se destruye tras la primera imagen del nuevo", async () => {
+    const { traspaso, registro, eventosDe, crear, apertura, clave } = await preparar();
+    const viejo = traspaso.abrirMotor(document.createElement("video"), () => {}, crear);
+    eventosDe.get("m1")?.alPrimerFotograma?.();
+    traspaso.anticipar(apertura("http://p.tv/2.ts"), {}, crear);
+    const nuevo = traspaso.tomarAnticipado(clave("http://p.tv/2.ts"), crear);
+    traspaso.soltarMotor(viejo);
+    expect(registro).toEqual(["m2 abre http://p.tv/2.ts", "m1 calla"]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(registro).not.toContain("m1 se destruye");
+    eventosDe.get("m2")?.alPrimerFotograma?.();
+    await dejarCorrer();
+    expect(registro.at(-1)).toBe("m1 se destruye");
+
+    // Sin nadie arrancando, soltar es destruir en el acto, como siempre.
+    if (nuevo) traspaso.soltarMotor(nuevo.motor);
+    expect(registro.at(-1)).toBe("m2 se destruye");
+  });
+
+  it("si el nuevo no llega a enseñar imagen, el retirado se destruye igual al cabo del plazo", async () => {
+    const { traspaso, registro, crear, apertura } = await preparar();
+    const viejo = traspaso.abrirMotor(document.createElement("video"), () => {}, crear);
+    traspaso.anticipar(apertura("http://p.tv/2.ts"), {}, crear);
+    traspaso.soltarMotor(viejo);
+    await vi.advanceTimersByTimeAsync(traspaso.ESPERA_DEL_RETIRADO_MS - 1);
+    expect(registro).not.toContain("m1 se destruye");
+    await vi.advanceTimersByTimeAsync(1);
+    await dejarCorrer();
+    expect(registro).toContain("m1 se destruye");
+  });
+});
