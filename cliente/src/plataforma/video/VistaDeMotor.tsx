@@ -6,6 +6,7 @@ import {
   useLayoutEffect,
   useRef,
 } from "react";
+import type { Apertura, Encaje, EventosDeMotor, Fuente, Reserva } from "./tipos";
 import {
   type Aviso,
   abrirMotor,
@@ -16,7 +17,6 @@ import {
   soltarMotor,
   tomarAnticipado,
 } from "./traspaso";
-import type { Apertura, Encaje, EventosDeMotor, Fuente, Reserva } from "./tipos";
 
 export { crearMotor };
 
