@@ -2,8 +2,8 @@ import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState }
 import { CAPA } from "../interfaz/capas";
 import { LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
-import { cancelarAnticipo } from "../plataforma/video/traspaso";
 import type { FalloDeMotor } from "../plataforma/video/tipos";
+import { cancelarAnticipo } from "../plataforma/video/traspaso";
 import { urlDeDirecto } from "../proveedor/directo";
 import { infoDeCuenta } from "../proveedor/sesion";
 import type { IdDelProveedor } from "../proveedor/tipos";

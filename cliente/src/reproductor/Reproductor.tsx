@@ -17,8 +17,8 @@ import { Rueda } from "../interfaz/Rueda";
 import { observarTamano } from "../plataforma/tamano";
 import { alPulsarAtras, escucharTeclas } from "../plataforma/teclas";
 import { llevarIzquierdaAlVideo } from "../plataforma/video/izquierdaAlVideo";
-import { anticipar } from "../plataforma/video/traspaso";
 import type { EventosDeMotor, FalloDeMotor } from "../plataforma/video/tipos";
+import { anticipar } from "../plataforma/video/traspaso";
 import {
   type crearMotor,
   type ManejadorDeMotor,
