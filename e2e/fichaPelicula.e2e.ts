@@ -1,7 +1,14 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { entrarTecleando, expect, pulsar, pulsarHasta, test } from "./fixtures";
+import {
+  abrirPeliculaBuscando,
+  entrarTecleando,
+  expect,
+  pulsar,
+  pulsarHasta,
+  test,
+} from "./fixtures";
 import type { Servidores } from "./servidores";
 
 const CAPTURAS = fileURLToPath(new URL("../resultados/capturas/", import.meta.url));
@@ -33,45 +40,6 @@ async function entrar(page: Page, servidores: Servidores) {
   await expect(id(page, "reproducir-destacado")).toBeFocused();
 }
 
-/** Desde la rejilla de Películas: busca el título, baja a su tarjeta y la abre con OK. */
-async function abrirDesdeLaRejilla(page: Page, pelicula: { id: string; nombre: string }) {
-  await pulsarHasta(page, "ArrowUp", (d) => d === "abrir-busqueda" || d === "boton-categorias");
-  if ((await enfocado(page)) === "boton-categorias") await pulsar(page, "ArrowLeft");
-  await pulsar(page, "Enter");
-  await expect(id(page, "campo-busqueda")).toBeFocused();
-  await page.keyboard.type(pelicula.nombre);
-  // La rejilla se estrecha tras una pausa: hasta entonces no se baja a ella.
-  const palabra = pelicula.nombre.split(" ").at(-1)?.toLowerCase() ?? "";
-  await expect
-    .poll(async () => {
-      const nombres = await page
-        .locator('[data-id="rejilla"]:visible [data-id^="tarjeta-"]')
-        .evaluateAll((nodos) => nodos.map((n) => n.getAttribute("aria-label") ?? ""));
-      return nombres.length > 0 && nombres.every((n) => n.toLowerCase().includes(palabra));
-    })
-    .toBe(true);
-  await expect(id(page, `tarjeta-${pelicula.id}`)).toBeVisible();
-  await pulsarHasta(page, "ArrowDown", (d) => d?.startsWith("tarjeta-") ?? false, 6);
-  // Varios títulos se llaman parecido: se recorre la rejilla fila a fila, en serpentina.
-  const destino = `tarjeta-${pelicula.id}`;
-  for (let fila = 0; fila < 6 && (await enfocado(page)) !== destino; fila++) {
-    const lado = fila % 2 === 0 ? "ArrowRight" : "ArrowLeft";
-    for (let i = 0; i < 10 && (await enfocado(page)) !== destino; i++) {
-      const antes = await enfocado(page);
-      await pulsar(page, lado);
-      if ((await enfocado(page)) === antes) break;
-    }
-    if ((await enfocado(page)) !== destino) await pulsar(page, "ArrowDown");
-  }
-  await expect(id(page, destino)).toBeFocused();
-  await pulsar(page, "Enter");
-  await expect(page.locator('[data-vista="FichaPelicula"]')).toBeVisible();
-  // Mientras llega la ficha sólo está la flecha de volver: se espera a que el foco pase a las
-  // acciones, como esperaría el espectador antes de pulsar OK.
-  await expect(id(page, "titulo-ficha")).toBeVisible();
-  await expect.poll(() => enfocado(page)).toMatch(/^(reproducir|reanudar)$/);
-}
-
 async function esperarQueAvance(page: Page, masDe = 0.5) {
   await expect.poll(() => tiempo(page), { timeout: 20_000 }).toBeGreaterThan(masDe);
 }
@@ -99,7 +67,7 @@ for (const viewport of [
     test.use({ viewport });
     test("con fondo y sin él", async ({ page, servidores }) => {
       await entrar(page, servidores);
-      await abrirDesdeLaRejilla(page, LA_GRIETA);
+      await abrirPeliculaBuscando(page, LA_GRIETA);
       await expect(id(page, "reproducir")).toBeFocused();
       await expect(id(page, "fila-similares")).toBeVisible();
       await expect(id(page, "fondo-ficha")).toHaveCount(viewport.width > viewport.height ? 0 : 1);
@@ -108,7 +76,7 @@ for (const viewport of [
       await expect(id(page, `tarjeta-${LA_GRIETA.id}`)).toBeFocused();
       await pulsar(page, "Escape");
       await expect(id(page, "campo-busqueda")).toHaveCount(0);
-      await abrirDesdeLaRejilla(page, SIN_FONDO);
+      await abrirPeliculaBuscando(page, SIN_FONDO);
       await expect(id(page, "reproducir")).toBeFocused();
       await expect(id(page, "fondo-ficha")).toHaveCount(0);
       await capturar(page, "ficha-pelicula-sin-fondo");
@@ -125,7 +93,7 @@ test.describe("Ficha de película", () => {
     erroresDeConsola,
   }) => {
     await entrar(page, servidores);
-    await abrirDesdeLaRejilla(page, VOCES);
+    await abrirPeliculaBuscando(page, VOCES);
     await expect(id(page, "titulo-ficha")).toHaveText(VOCES.nombre);
     await expect(id(page, "datos-ficha")).toContainText("  ·  ");
     await expect(id(page, "reproducir")).toBeFocused();
@@ -194,7 +162,7 @@ test.describe("Ficha de película", () => {
     servidores,
   }) => {
     await entrar(page, servidores);
-    await abrirDesdeLaRejilla(page, LA_GRIETA);
+    await abrirPeliculaBuscando(page, LA_GRIETA);
     await expect(id(page, "reproducir")).toBeFocused();
     await pulsar(page, "Enter");
     await esperarQueAvance(page);
@@ -206,7 +174,7 @@ test.describe("Ficha de película", () => {
     servidores,
   }) => {
     await entrar(page, servidores);
-    await abrirDesdeLaRejilla(page, RETIRADA);
+    await abrirPeliculaBuscando(page, RETIRADA);
     await pulsar(page, "Enter");
     // mp4, mkv, avi, ts: tres pasos de 2 s y el último fallo se queda en la vista de error.
     const vista = id(page, "error-reproduccion");
@@ -222,7 +190,7 @@ test.describe("Ficha de película", () => {
     servidores,
   }) => {
     await entrar(page, servidores);
-    await abrirDesdeLaRejilla(page, LA_GRIETA);
+    await abrirPeliculaBuscando(page, LA_GRIETA);
     await pulsar(page, "Enter");
     await esperarQueAvance(page);
     await page.locator("video").evaluate((v: HTMLVideoElement) => {
@@ -248,7 +216,7 @@ test.describe("Ficha de película", () => {
     servidores,
   }) => {
     await entrar(page, servidores);
-    await abrirDesdeLaRejilla(page, VOCES);
+    await abrirPeliculaBuscando(page, VOCES);
     await pulsar(page, "Enter");
     await esperarQueAvance(page);
     await abrirOpciones(page);
@@ -271,7 +239,7 @@ test.describe("Ficha de película", () => {
     await expect(id(page, `tarjeta-${VOCES.id}`)).toBeFocused();
     await pulsar(page, "Escape");
     await expect(id(page, "campo-busqueda")).toHaveCount(0);
-    await abrirDesdeLaRejilla(page, NIEBLA);
+    await abrirPeliculaBuscando(page, NIEBLA);
     const pedidas: string[] = [];
     page.on("request", (peticion) => pedidas.push(peticion.url()));
     await pulsar(page, "Enter");
