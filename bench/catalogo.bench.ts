@@ -1,7 +1,7 @@
 // Catálogos grandes: traer y formar cada lista, una tecla de búsqueda, escribir la caché guardada
 // y restaurarla al arrancar. Todo en Chromium con la CPU frenada, con el código del cliente.
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { build, type Plugin } from "esbuild";
 import { arrancarBanco, dispersion, imprimirTabla, mediana, ms } from "./comun";
 
 const REPETICIONES = 3;
@@ -222,6 +222,35 @@ declare global {
   }
 }
 
+// Lo que Vite hace con «?worker&inline»: el trabajador empaquetado aparte, y creado desde un blob.
+const trabajadoresEnLinea: Plugin = {
+  name: "trabajadores-en-linea",
+  setup(empaquetador) {
+    empaquetador.onResolve({ filter: /\?worker&inline$/ }, (args) => ({
+      path: fileURLToPath(new URL(args.path.replace(/\?.*$/, ".ts"), `file://${args.resolveDir}/`)),
+      namespace: "trabajador",
+    }));
+    empaquetador.onLoad({ filter: /.*/, namespace: "trabajador" }, async (args) => {
+      const { outputFiles } = await build({
+        entryPoints: [args.path],
+        bundle: true,
+        write: false,
+        format: "iife",
+        target: "es2020",
+        logLevel: "error",
+      });
+      const codigo = JSON.stringify(outputFiles[0]?.text ?? "");
+      return {
+        contents: `const codigo = ${codigo};
+export default function Trabajador() {
+  return new Worker(URL.createObjectURL(new Blob([codigo], { type: "text/javascript" })));
+}`,
+        loader: "js",
+      };
+    });
+  },
+};
+
 const bloque = (valor: number) => (valor > 0 ? ms(valor) : "< 50 ms");
 
 export async function medir(): Promise<void> {
@@ -239,6 +268,7 @@ export async function medir(): Promise<void> {
       }),
       "process.env.NODE_ENV": '"production"',
     },
+    plugins: [trabajadoresEnLinea],
     logLevel: "error",
   });
   const guion = outputFiles[0]?.text ?? "";
@@ -247,6 +277,8 @@ export async function medir(): Promise<void> {
   try {
     // Una dirección del servicio que no es del cliente: la página queda vacía y del mismo origen.
     const direccion = `${servidores.servicio}/api/banco-catalogo`;
+    let trabajadores = 0;
+    pagina.on("worker", () => trabajadores++);
     const abrir = async () => {
       await pagina.goto(direccion);
       await pagina.addScriptTag({ content: guion });
@@ -270,6 +302,11 @@ export async function medir(): Promise<void> {
       });
     }
     imprimirTabla(`Listas grandes (CPU ×${lentitud}, ${REPETICIONES} veces)`, filas);
+    console.log(
+      trabajadores > 0
+        ? "Las listas se leen y se forman en un trabajador."
+        : "Sin trabajador: las listas se forman a trozos en el hilo principal.",
+    );
 
     const vueltas: Awaited<ReturnType<Banco["busqueda"]>>[] = [];
     for (let i = 0; i < REPETICIONES; i++) {

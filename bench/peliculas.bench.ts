@@ -129,10 +129,12 @@ export async function medir(): Promise<void> {
     if (!filas[nombre]) filas[nombre] = [];
     filas[nombre].push(valor);
   };
+  let trabajadores = 0;
   for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
     const banco = await arrancarBanco({ catalogo: "grande", lentitud: LENTITUD });
     try {
       const { pagina, servidores } = banco;
+      pagina.on("worker", () => trabajadores++);
       await pagina.addInitScript(SONDA);
 
       // En frío: desde que aparecen las secciones tras entrar, sin nada en caché.
@@ -249,5 +251,10 @@ export async function medir(): Promise<void> {
       const [referencia, unidad] = referenciaDe(medida);
       return filaDeCifras(medida, valores, referencia, unidad);
     }),
+  );
+  console.log(
+    trabajadores > 0
+      ? "Las listas se leen y se forman en un trabajador."
+      : "Sin trabajador: las listas se forman a trozos en el hilo principal.",
   );
 }

@@ -1,12 +1,13 @@
 // Catálogo de televisión en directo.
 
 import { posicionesDe, prepararBusqueda } from "../catalogo/busqueda";
-import { esObjeto, imagenAlcanzable, primerRelleno, textoDe } from "./campos";
+import { esObjeto } from "./campos";
 import { ErrorDeApi } from "./errores";
 import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
+import { listaGrande } from "./listasDelPanel";
 import { lista, unaSola } from "./llamar";
 import { consultar, credenciales, infoDeCuenta } from "./sesion";
-import { paraBuscar, textoDeBase64 } from "./texto";
+import { textoDeBase64 } from "./texto";
 import type {
   Canal,
   Categoria,
@@ -16,12 +17,13 @@ import type {
   OpcionesDeLista,
   ResultadoDeLista,
 } from "./tipos";
-import { categoriasDe, estaVetada, hayVetadas, normalizarCategorias } from "./veto";
+import { esIdDelProveedor, hayCategoria } from "./valores";
+import { normalizarCategorias } from "./veto";
 
-type Crudo = Record<string, unknown>;
+export { esIdDelProveedor, hayCategoria };
 
-// Los flujos de la última lista, por el texto de su id: sólo para encontrar su `direct_source`.
-let indiceDeFlujos = new Map<string, Crudo>();
+// La `direct_source` de cada flujo de la última lista que la trae, por el texto de su id.
+let fuentesDirectas = new Map<string, string>();
 
 export function categorias({ adultos = false }: OpcionesDeCategorias = {}): Promise<Categoria[]> {
   return unaSola(`directo:categorias:${adultos}`, async () => {
@@ -30,53 +32,15 @@ export function categorias({ adultos = false }: OpcionesDeCategorias = {}): Prom
   });
 }
 
-export function hayCategoria(category: IdDelProveedor | null | undefined): boolean {
-  return category !== null && category !== undefined && category !== "";
-}
-
-export function esIdDelProveedor(valor: unknown): valor is IdDelProveedor {
-  return typeof valor === "string" || (typeof valor === "number" && Number.isFinite(valor));
-}
-
-function aCanal(flujo: Crudo): Canal {
-  return {
-    id: flujo.stream_id as IdDelProveedor,
-    name: textoDe(flujo.name) ?? "",
-    // Como en películas y series: un logo en una red que el televisor no alcanza no se pide.
-    icon: imagenAlcanzable(flujo.stream_icon),
-    has_epg: (textoDe(flujo.epg_channel_id) ?? "") !== "",
-  };
-}
-
-export async function canales({
-  category = null,
-  q = "",
-  adultos = false,
-}: OpcionesDeLista = {}): Promise<ResultadoDeLista<Canal>> {
+export async function canales(opciones: OpcionesDeLista = {}): Promise<ResultadoDeLista<Canal>> {
   // El filtro por categoría se hace aquí: se pide siempre la lista entera.
-  const [respuesta] = await Promise.all([
-    consultar([["action", "get_live_streams"]]),
-    !adultos && !hayVetadas("directo") ? categorias({ adultos: false }) : null,
-  ]);
-  const flujos = lista(respuesta, "get_live_streams").filter(
-    (flujo): flujo is Crudo => esObjeto(flujo) && esIdDelProveedor(flujo.stream_id),
+  const { items, directas } = await listaGrande<Canal>(
+    "directo",
+    "get_live_streams",
+    opciones,
+    () => categorias({ adultos: false }),
   );
-  indiceDeFlujos = new Map(flujos.map((flujo) => [String(flujo.stream_id), flujo]));
-  const buscado = paraBuscar(q);
-  const elegida = hayCategoria(category) ? String(category) : null;
-  const items: Canal[] = [];
-  for (const flujo of flujos) {
-    const suyas = categoriasDe(flujo);
-    if (elegida !== null) {
-      if (!suyas.has(elegida)) continue;
-    } else if (!adultos) {
-      let vetado = false;
-      for (const id of suyas) if (estaVetada("directo", id)) vetado = true;
-      if (vetado) continue;
-    }
-    if (buscado && !paraBuscar(flujo.name).includes(buscado)) continue;
-    items.push(aCanal(flujo));
-  }
+  fuentesDirectas = new Map(directas);
   prepararBusqueda(items);
   return { items, total: items.length };
 }
@@ -107,7 +71,7 @@ function extensionDeLaCuenta(): string {
 
 export function urlDeDirecto(streamId: IdDelProveedor, extension?: string | null): string {
   if (!credenciales()) throw new ErrorDeApi(401);
-  const directa = primerRelleno(indiceDeFlujos.get(String(streamId))?.direct_source);
+  const directa = fuentesDirectas.get(String(streamId));
   if (directa) return direccionPorElCamino(directa);
   return direccionEnElPanel("live", streamId, extension || extensionDeLaCuenta());
 }

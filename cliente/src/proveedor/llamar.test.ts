@@ -350,3 +350,32 @@ describe("unaSola", () => {
     await expect(unaSola("s", tarea)).rejects.toThrow("síncrono");
   });
 });
+
+describe("llamar: otra forma de leer", () => {
+  it("lo leído llega a quien llama; un lector que falla cuenta como respuesta ilegible", async () => {
+    conPanel([VALOR]);
+    const leido = await llamar("a", "b", [], "https://p", undefined, undefined, async (t) => ({
+      t,
+    }));
+    expect(leido).toEqual({ t: '{"ok":1}' });
+
+    const falso = conPanel([VALOR, VALOR, VALOR]);
+    const lectores: string[] = [];
+    const fallo = await llamar("a", "b", [], "https://p", undefined, undefined, async (t) => {
+      lectores.push(t);
+      throw new SyntaxError("no");
+    }).catch((e: unknown) => e);
+    expect(fallo).toMatchObject(NO_SE_ENTIENDE);
+    expect(falso.pedidas).toHaveLength(3);
+    expect(lectores).toHaveLength(3);
+  });
+
+  it("los errores de estado y de tipo no llegan a leerse", async () => {
+    conPanel([() => json({}, {}, 500)]);
+    const leer = vi.fn();
+    await expect(
+      llamar("a", "b", [], "https://p", undefined, undefined, leer),
+    ).rejects.toMatchObject({ codigo: 500 });
+    expect(leer).not.toHaveBeenCalled();
+  });
+});

@@ -22,6 +22,9 @@ export class RespuestaIlegible extends Error {
 
 export type Parametro = readonly [nombre: string, valor: unknown];
 
+/** Cómo se lee el cuerpo de una respuesta buena; por defecto, `JSON.parse`. */
+export type Lector = (texto: string) => unknown | Promise<unknown>;
+
 const INTENTOS = 3;
 const RECHAZADA = "Usuario o contraseña incorrectos.";
 const NO_SE_ENTIENDE = "El proveedor respondió algo que no se entiende.";
@@ -88,6 +91,7 @@ export async function llamarUnaVez(
   direccion: string,
   cancelar?: AbortSignal,
   transporte?: Transporte,
+  leer?: Lector,
 ): Promise<unknown> {
   let respuesta: Response;
   let texto: string;
@@ -129,7 +133,7 @@ export async function llamarUnaVez(
     throw new ErrorDeApi(502, RED_QUE_BLOQUEA);
   }
   try {
-    return JSON.parse(texto) as unknown;
+    return await (leer ?? JSON.parse)(texto);
   } catch {
     throw new RespuestaIlegible(llegoCortado(respuesta, texto));
   }
@@ -163,6 +167,7 @@ export async function llamar(
   base = "",
   cancelar?: AbortSignal,
   transporte?: Transporte,
+  leer?: Lector,
 ): Promise<unknown> {
   const direccion = direccionDeLlamada(usuario, clave, parametros, base);
   let alternativa: string | null = direccion.startsWith("http://")
@@ -175,6 +180,7 @@ export async function llamar(
         conAlternativa && alternativa ? alternativa : direccion,
         cancelar,
         transporte,
+        leer,
       );
     } catch (fallo) {
       if (fallo instanceof Cancelada) throw fallo;

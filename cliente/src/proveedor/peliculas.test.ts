@@ -1,7 +1,10 @@
 import { almacen } from "../nucleo/almacen";
+import { ErrorDeApi } from "./errores";
+import { usarTrabajador } from "./listasGrandes";
 import { usarTransporte } from "./llamar";
 import { entrarDePrueba, json, panelFalso } from "./panelFalso";
 import { aPelicula, categoriasDePeliculas, pelicula, peliculas, urlDePelicula } from "./peliculas";
+import { trabajadorFalso } from "./trabajadorFalso";
 
 const CATEGORIAS = [
   { category_id: 1, category_name: "Acción" },
@@ -113,6 +116,34 @@ describe("peliculas", () => {
     await categoriasDePeliculas();
     const despues = await peliculas({ category: 66 });
     expect(despues.items.find((p) => p.id === "102")?.adulto).toBe(true);
+  });
+});
+
+describe("peliculas por el trabajador", () => {
+  afterEach(() => {
+    usarTrabajador();
+  });
+
+  it.each([
+    ["sin adultos, con las categorías pedidas a la vez", {}],
+    ["con adultos", { adultos: true }],
+    ["con búsqueda", { q: "FARO" }],
+  ])("%s: lo mismo que en el hilo principal", async (_caso, opciones) => {
+    conPanel();
+    usarTrabajador(() => null);
+    const aqui = await peliculas(opciones);
+    await entrarDePrueba();
+    conPanel();
+    const falso = trabajadorFalso();
+    usarTrabajador(() => falso.puerto);
+    expect(await peliculas(opciones)).toEqual(aqui);
+    expect(falso.recibidos.some((m) => "formar" in m)).toBe(true);
+  });
+
+  it("el panel que contesta con los datos de la cuenta sigue dando su error", async () => {
+    conPanel({ get_vod_streams: () => json({ user_info: { auth: 0 } }) });
+    usarTrabajador(() => trabajadorFalso().puerto);
+    await expect(peliculas({ adultos: true })).rejects.toBeInstanceOf(ErrorDeApi);
   });
 });
 

@@ -1,7 +1,7 @@
 // Catálogo de películas (vídeo bajo demanda).
 
 import { prepararBusqueda } from "../catalogo/busqueda";
-import { type CatalogoBajoDemanda, categoriasBajoDemanda, listaBajoDemanda } from "./bajoDemanda";
+import { type CatalogoBajoDemanda, categoriasBajoDemanda } from "./bajoDemanda";
 import {
   anioDe,
   esObjeto,
@@ -11,13 +11,14 @@ import {
   numeroONada,
   primeraImagen,
   primerRelleno,
-  textoDe,
   tituloLimpio,
 } from "./campos";
 import { esIdDelProveedor } from "./directo";
 import { exigirFicha, tieneDatos } from "./fichas";
 import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
-import { consultar } from "./sesion";
+import { resumenDePelicula } from "./listas";
+import { listaGrande } from "./listasDelPanel";
+import { consultar, panel } from "./sesion";
 import type {
   Categoria,
   IdDelProveedor,
@@ -39,18 +40,10 @@ export function categoriasDePeliculas({
   return categoriasBajoDemanda(PELICULAS, adultos);
 }
 
+const NINGUNA: ReadonlySet<string> = new Set();
+
 function aResumen(entrada: Crudo): ResumenDePelicula {
-  return {
-    id: entrada.stream_id as IdDelProveedor,
-    name: textoDe(entrada.name) ?? "",
-    icon: imagenAlcanzable(entrada.stream_icon),
-    year: anioDe(entrada),
-    rating: numeroONada(entrada.rating),
-    genre: textoDe(entrada.genre) ?? "",
-    extension: textoDe(entrada.container_extension) || EXTENSION_POR_DEFECTO,
-    fuenteDirecta: textoDe(entrada.direct_source) || null,
-    adulto: esDeAdultos("vod", entrada),
-  };
+  return { ...resumenDePelicula(entrada, panel(), NINGUNA), adulto: esDeAdultos("vod", entrada) };
 }
 
 const PELICULAS: CatalogoBajoDemanda<ResumenDePelicula> = {
@@ -64,10 +57,12 @@ const PELICULAS: CatalogoBajoDemanda<ResumenDePelicula> = {
 export async function peliculas(
   opciones: OpcionesDeLista = {},
 ): Promise<ResultadoDeLista<ResumenDePelicula>> {
-  const resultado = await listaBajoDemanda(PELICULAS, opciones);
+  const { items } = await listaGrande<ResumenDePelicula>("vod", "get_vod_streams", opciones, () =>
+    categoriasBajoDemanda(PELICULAS, false),
+  );
   // El índice de búsqueda se prepara ya, a trozos: la primera tecla no tiene que construirlo.
-  prepararBusqueda(resultado.items);
-  return resultado;
+  prepararBusqueda(items);
+  return { items, total: items.length };
 }
 
 export function primeraAlcanzable(...valores: unknown[]): string | null {

@@ -1,7 +1,7 @@
 // Catálogo de series: listas, ficha con temporadas y episodios, y el episodio de al lado.
 
 import { prepararBusqueda } from "../catalogo/busqueda";
-import { type CatalogoBajoDemanda, categoriasBajoDemanda, listaBajoDemanda } from "./bajoDemanda";
+import { type CatalogoBajoDemanda, categoriasBajoDemanda } from "./bajoDemanda";
 import {
   anioDe,
   esObjeto,
@@ -16,8 +16,10 @@ import {
 } from "./campos";
 import { exigirFicha, tieneDatos } from "./fichas";
 import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
+import { resumenDeSerie } from "./listas";
+import { listaGrande } from "./listasDelPanel";
 import { primeraAlcanzable } from "./peliculas";
-import { consultar } from "./sesion";
+import { consultar, panel } from "./sesion";
 import type {
   Categoria,
   Episodio,
@@ -41,17 +43,10 @@ export function categoriasDeSeries({
   return categoriasBajoDemanda(SERIES, adultos);
 }
 
+const NINGUNA: ReadonlySet<string> = new Set();
+
 function aResumen(entrada: Crudo): ResumenDeSerie {
-  return {
-    id: entrada.series_id as IdDelProveedor,
-    name: textoDe(entrada.name) ?? "",
-    icon: imagenAlcanzable(entrada.cover) ?? imagenAlcanzable(primeraImagen(entrada.backdrop_path)),
-    year: anioDe(entrada),
-    rating: numeroONada(entrada.rating),
-    genre: textoDe(entrada.genre) ?? "",
-    plot: textoDe(entrada.plot) ?? "",
-    adulto: esDeAdultos("series", entrada),
-  };
+  return { ...resumenDeSerie(entrada, panel(), NINGUNA), adulto: esDeAdultos("series", entrada) };
 }
 
 const SERIES: CatalogoBajoDemanda<ResumenDeSerie> = {
@@ -65,9 +60,11 @@ const SERIES: CatalogoBajoDemanda<ResumenDeSerie> = {
 export async function series(
   opciones: OpcionesDeLista = {},
 ): Promise<ResultadoDeLista<ResumenDeSerie>> {
-  const resultado = await listaBajoDemanda(SERIES, opciones);
-  prepararBusqueda(resultado.items);
-  return resultado;
+  const { items } = await listaGrande<ResumenDeSerie>("series", "get_series", opciones, () =>
+    categoriasBajoDemanda(SERIES, false),
+  );
+  prepararBusqueda(items);
+  return { items, total: items.length };
 }
 
 function aEpisodio(crudo: Crudo): Episodio {

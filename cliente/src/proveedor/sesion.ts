@@ -4,10 +4,11 @@
 import { almacen, CLAVES } from "../nucleo/almacen";
 import { cajaFuerte } from "../plataforma/cajaFuerte";
 import { type Camino, esMixto } from "../plataforma/caminoReglas";
+import { conCuerpoATrozos } from "../plataforma/cuerpoATrozos";
 import { origenDeLaPagina } from "../plataforma/origen";
 import { NUESTRO, PANEL_DE_COMPILACION } from "./ajustes";
 import { ErrorDeApi } from "./errores";
-import { llamar, type Parametro, unaSola } from "./llamar";
+import { type Lector, llamar, type Parametro, unaSola } from "./llamar";
 import { PLAZO_NUESTRO_MS, pedirJson } from "./peticiones";
 import { medioPorElRelevo, olvidarPase, transporteHaciaElPanel } from "./relevo";
 
@@ -273,18 +274,26 @@ function transporteDeLaSesion(sesion: Sesion, base: string) {
   });
 }
 
-/** Una llamada a la API del panel con la cuenta en uso en el momento de llamar. */
-export function consultar(parametros: readonly Parametro[] = []): Promise<unknown> {
+/**
+ * Una llamada a la API del panel con la cuenta en uso en el momento de llamar. `leer` cambia
+ * cómo se lee una respuesta buena (las listas grandes se leen fuera del hilo principal).
+ */
+export function consultar(parametros: readonly Parametro[] = [], leer?: Lector): Promise<unknown> {
   const sesion = credenciales();
   if (!sesion) return Promise.reject(new ErrorDeApi(401));
   const base = panel();
+  const transporte = transporteDeLaSesion(sesion, base);
   return llamar(
     sesion.usuario,
     sesion.clave,
     parametros,
     base,
     undefined,
-    transporteDeLaSesion(sesion, base),
+    // Quien lee aparte es una lista grande: su cuerpo también se recibe sin bloquear.
+    leer
+      ? (direccion, opciones) => transporte(direccion, opciones).then(conCuerpoATrozos)
+      : transporte,
+    leer,
   );
 }
 

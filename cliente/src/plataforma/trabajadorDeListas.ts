@@ -1,0 +1,11 @@
+// Punto de entrada del trabajador que lee y forma las listas grandes fuera del hilo principal.
+
+import { atenderListas, type HaciaElTrabajador } from "../proveedor/listasTrabajo";
+
+const ambito = self as unknown as {
+  postMessage(mensaje: unknown): void;
+  onmessage: ((evento: MessageEvent<HaciaElTrabajador>) => void) | null;
+};
+
+const atender = atenderListas((mensaje) => ambito.postMessage(mensaje));
+ambito.onmessage = (evento) => atender(evento.data);
