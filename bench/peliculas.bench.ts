@@ -1,11 +1,16 @@
 // "Películas" con el catálogo grande (100.000 películas) y la CPU frenada: abrir en frío y con
 // la caché guardada, mantener ↓ por la rejilla y → por la fila del top, y una tecla de búsqueda.
 import type { Page } from "@playwright/test";
-import { arrancarBanco, entrarEnBanco, filaDeCifras, imprimirTabla } from "./comun";
+import {
+  arrancarBanco,
+  entrarEnBanco,
+  filaDeCifras,
+  imprimirTabla,
+  mantenerTecla,
+  tramoDeLaPagina,
+} from "./comun";
 
 const VUELTAS = 2;
-/** Cada cuánto repite la tecla un mando que se mantiene pulsado. */
-const REPETICION_MS = 40;
 const MANTENER_ABAJO_MS = 5000;
 const MANTENER_DERECHA_MS = 2000;
 const LENTITUD = 4;
@@ -15,6 +20,8 @@ const LENTITUD = 4;
 const SONDA = `(() => {
   const m = { largas: [], marcas: {}, fotogramas: [] };
   window.__banco = m;
+  // La misma sonda que leen las ayudas comunes de tramos.
+  window.__sonda = m;
   try {
     new PerformanceObserver((lista) => {
       for (const e of lista.getEntries()) m.largas.push([e.startTime, e.duration]);
@@ -49,25 +56,6 @@ const ahora = (pagina: Page) => pagina.evaluate(() => performance.now());
 const marcas = (pagina: Page) =>
   pagina.evaluate(() => (window as unknown as { __banco: { marcas: Marcas } }).__banco.marcas);
 
-/** La tarea más larga y los fotogramas por segundo entre dos instantes de la página. */
-function tramo(pagina: Page, desde: number, hasta: number) {
-  return pagina.evaluate(
-    ([d, h]) => {
-      const m = (window as unknown as { __banco: { largas: number[][]; fotogramas: number[] } })
-        .__banco;
-      const larga = Math.max(
-        0,
-        ...m.largas
-          .filter(([inicio]) => (inicio ?? 0) >= d && (inicio ?? 0) <= h)
-          .map(([, t]) => t ?? 0),
-      );
-      const marcos = m.fotogramas.filter((t) => t >= d && t <= h).length;
-      return { larga, fps: (marcos * 1000) / Math.max(1, h - d) };
-    },
-    [desde, hasta] as const,
-  );
-}
-
 async function esperarMarcas(pagina: Page): Promise<Required<Marcas>> {
   await pagina.waitForFunction(
     () => {
@@ -82,18 +70,6 @@ async function esperarMarcas(pagina: Page): Promise<Required<Marcas>> {
 
 const enfocado = (pagina: Page) =>
   pagina.evaluate(() => document.activeElement?.getAttribute("data-id") ?? "");
-
-/** Mantiene una tecla como un mando: repeticiones seguidas durante `duracion`. */
-async function mantener(pagina: Page, tecla: string, duracion: number) {
-  const inicio = await ahora(pagina);
-  const fin = Date.now() + duracion;
-  while (Date.now() < fin) {
-    await pagina.keyboard.down(tecla);
-    await new Promise((listo) => setTimeout(listo, REPETICION_MS));
-  }
-  await pagina.keyboard.up(tecla);
-  return { inicio, fin: await ahora(pagina) };
-}
 
 /** Espera a que la caché de consultas esté guardada en IndexedDB: lo que lee el arranque en caliente. */
 async function esperarCacheGuardada(pagina: Page) {
@@ -144,7 +120,7 @@ export async function medir(): Promise<void> {
       anotar("frío: entrar → primera fila de carteles", frio.carteles - frio.secciones);
       anotar(
         "frío: tarea más larga hasta los carteles",
-        (await tramo(pagina, frio.secciones, frio.carteles)).larga,
+        (await tramoDeLaPagina(pagina, frio.secciones, frio.carteles)).larga,
       );
 
       // En caliente: recargar con la sesión y la caché guardadas; desde el inicio de la página.
@@ -155,7 +131,7 @@ export async function medir(): Promise<void> {
       anotar("caliente: recarga → primera fila de carteles", caliente.carteles);
       anotar(
         "caliente: tarea más larga hasta los carteles",
-        (await tramo(pagina, 0, caliente.carteles)).larga,
+        (await tramoDeLaPagina(pagina, 0, caliente.carteles)).larga,
       );
       await pagina.waitForFunction(
         () =>
@@ -169,8 +145,8 @@ export async function medir(): Promise<void> {
       for (let i = 0; i < 3 && !(await enfocado(pagina)).startsWith("destacada-"); i++) {
         await pagina.keyboard.press("ArrowDown");
       }
-      const derecha = await mantener(pagina, "ArrowRight", MANTENER_DERECHA_MS);
-      const filaDelTop = await tramo(pagina, derecha.inicio, derecha.fin);
+      const derecha = await mantenerTecla(pagina, "ArrowRight", MANTENER_DERECHA_MS);
+      const filaDelTop = await tramoDeLaPagina(pagina, derecha.inicio, derecha.fin);
       anotar("→ mantenida en la fila del top: fotogramas/s", filaDelTop.fps);
       anotar("→ mantenida en la fila del top: tarea más larga", filaDelTop.larga);
 
@@ -193,8 +169,8 @@ export async function medir(): Promise<void> {
       await pagina.keyboard.press("ArrowDown");
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: LENTITUD });
       const antes = await enfocado(pagina);
-      const abajo = await mantener(pagina, "ArrowDown", MANTENER_ABAJO_MS);
-      const rejilla = await tramo(pagina, abajo.inicio, abajo.fin);
+      const abajo = await mantenerTecla(pagina, "ArrowDown", MANTENER_ABAJO_MS);
+      const rejilla = await tramoDeLaPagina(pagina, abajo.inicio, abajo.fin);
       anotar("↓ mantenida en la rejilla: fotogramas/s", rejilla.fps);
       anotar("↓ mantenida en la rejilla: tarea más larga", rejilla.larga);
       if ((await enfocado(pagina)) === antes) console.warn("El foco no se movió al mantener ↓.");
@@ -233,7 +209,7 @@ export async function medir(): Promise<void> {
       );
       const filtrada = await ahora(pagina);
       anotar("tecla → rejilla filtrada", filtrada - tecla);
-      anotar("búsqueda: tarea más larga", (await tramo(pagina, tecla, filtrada)).larga);
+      anotar("búsqueda: tarea más larga", (await tramoDeLaPagina(pagina, tecla, filtrada)).larga);
     } finally {
       await banco.cerrar();
     }

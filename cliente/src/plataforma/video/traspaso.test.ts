@@ -85,6 +85,20 @@ describe("traspaso entre motores", () => {
     expect(registro.at(-1)).toBe("m2 se destruye");
   });
 
+  it("en un televisor (un solo decodificador) el anterior se destruye en el acto", async () => {
+    const { traspaso, registro, crear, apertura } = await preparar();
+    const global = globalThis as { tizen?: unknown };
+    global.tizen = {};
+    try {
+      const viejo = traspaso.abrirMotor(document.createElement("video"), () => {}, crear);
+      traspaso.anticipar(apertura("http://p.tv/2.ts"), {}, crear);
+      traspaso.soltarMotor(viejo);
+      expect(registro.at(-1)).toBe("m1 se destruye");
+    } finally {
+      delete global.tizen;
+    }
+  });
+
   it("si el nuevo no llega a enseñar imagen, el retirado se destruye igual al cabo del plazo", async () => {
     const { traspaso, registro, crear, apertura } = await preparar();
     const viejo = traspaso.abrirMotor(document.createElement("video"), () => {}, crear);

@@ -2,6 +2,7 @@
 // elemento que la vista adopta al dibujarse; el anterior calla en el acto, pero soltarlo del todo
 // cuesta, y eso espera a que el nuevo enseñe imagen (o a un rato libre), fuera del mismo dibujo.
 
+import { dispositivo } from "../dispositivo";
 import { type Dependencias, MotorExo } from "./motorExo";
 import type { Apertura, Estado, EventosDeMotor } from "./tipos";
 
@@ -171,7 +172,9 @@ function descartarAnticipado(): void {
  */
 export function soltarMotor(motor: Motor): void {
   arrancando.delete(motor);
-  if (arrancando.size > 0) {
+  // En un televisor, el decodificador suele ser uno: el nuevo no dará imagen mientras el
+  // anterior lo tenga, así que se suelta en el acto.
+  if (arrancando.size > 0 && dispositivo().tipo === "navegador") {
     retirar(motor);
     return;
   }
