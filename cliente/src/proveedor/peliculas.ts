@@ -16,9 +16,8 @@ import {
 import { esIdDelProveedor } from "./directo";
 import { exigirFicha, tieneDatos } from "./fichas";
 import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
-import { resumenDePelicula } from "./listas";
 import { listaGrande } from "./listasDelPanel";
-import { consultar, panel } from "./sesion";
+import { consultar } from "./sesion";
 import type {
   Categoria,
   IdDelProveedor,
@@ -40,18 +39,9 @@ export function categoriasDePeliculas({
   return categoriasBajoDemanda(PELICULAS, adultos);
 }
 
-const NINGUNA: ReadonlySet<string> = new Set();
-
-function aResumen(entrada: Crudo): ResumenDePelicula {
-  return { ...resumenDePelicula(entrada, panel(), NINGUNA), adulto: esDeAdultos("vod", entrada) };
-}
-
-const PELICULAS: CatalogoBajoDemanda<ResumenDePelicula> = {
+const PELICULAS: CatalogoBajoDemanda = {
   tipo: "vod",
   accionDeCategorias: "get_vod_categories",
-  accionDeLista: "get_vod_streams",
-  campoDeId: "stream_id",
-  aResumen,
 };
 
 export async function peliculas(

@@ -16,10 +16,9 @@ import {
 } from "./campos";
 import { exigirFicha, tieneDatos } from "./fichas";
 import { direccionEnElPanel, direccionPorElCamino } from "./flujos";
-import { resumenDeSerie } from "./listas";
 import { listaGrande } from "./listasDelPanel";
 import { primeraAlcanzable } from "./peliculas";
-import { consultar, panel } from "./sesion";
+import { consultar } from "./sesion";
 import type {
   Categoria,
   Episodio,
@@ -43,18 +42,9 @@ export function categoriasDeSeries({
   return categoriasBajoDemanda(SERIES, adultos);
 }
 
-const NINGUNA: ReadonlySet<string> = new Set();
-
-function aResumen(entrada: Crudo): ResumenDeSerie {
-  return { ...resumenDeSerie(entrada, panel(), NINGUNA), adulto: esDeAdultos("series", entrada) };
-}
-
-const SERIES: CatalogoBajoDemanda<ResumenDeSerie> = {
+const SERIES: CatalogoBajoDemanda = {
   tipo: "series",
   accionDeCategorias: "get_series_categories",
-  accionDeLista: "get_series",
-  campoDeId: "series_id",
-  aResumen,
 };
 
 export async function series(
