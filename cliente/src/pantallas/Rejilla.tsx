@@ -3,12 +3,7 @@ import {
   FocusContext,
   useFocusable,
 } from "@noriginmedia/norigin-spatial-navigation";
-import {
-  defaultRangeExtractor,
-  observeElementRect,
-  type Range,
-  useVirtualizer,
-} from "@tanstack/react-virtual";
+import { observeElementRect, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
   type ReactNode,
@@ -27,6 +22,7 @@ import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
+import { filasPorBloques } from "./bloquesVirtuales";
 import { mismoId } from "./enVivo";
 import {
   desplazamientoPara,
@@ -40,7 +36,10 @@ import { VerMas } from "./VerMas";
 
 /** Tarjetas que se dibujan de entrada, antes de saber cuánto se ve. */
 const PRIMERAS = 12;
-/** Pantallas de filas dibujadas por encima y por debajo: al bajar, la siguiente ya está. */
+/**
+ * Pantallas de filas dibujadas, como poco, por encima y por debajo: al bajar, la siguiente ya
+ * está. El tramo dibujado avanza de pantalla en pantalla, no en cada paso del foco.
+ */
 const PANTALLAS_DE_MAS = 2;
 /** Lo que se supone que mide la lista mientras no tiene tamaño (oculta bajo una ficha). */
 const ALTO_SUPUESTO = 540;
@@ -165,7 +164,8 @@ export function Rejilla({
   // Sin ancho medido todavía (oculta al montarse), una fila de un tamaño razonable.
   const paso = medida.ancho > 0 ? altoDeFila : 250;
   const altoVisible = medida.alto > 0 ? medida.alto : ALTO_SUPUESTO;
-  const filasDeMas = Math.max(2, PANTALLAS_DE_MAS * Math.ceil(altoVisible / paso));
+  const filasPorPantalla = Math.max(1, Math.ceil(altoVisible / paso));
+  const filasDeMas = Math.max(2, PANTALLAS_DE_MAS * filasPorPantalla);
 
   // Siempre dibujadas: las primeras, la del foco (para volver a ella desde una ficha) y la
   // que espera el foco tras "Ver más".
@@ -181,13 +181,18 @@ export function Rejilla({
     .filter((fila) => fila >= 0);
   const primeras = Math.ceil(PRIMERAS / Math.max(1, columnas));
   const extraer = useCallback(
-    (rango: Range) => {
-      const filas = new Set(defaultRangeExtractor(rango));
-      for (let i = 0; i < Math.min(primeras, rango.count); i++) filas.add(i);
-      for (const i of fijas.current) if (i < rango.count) filas.add(i);
-      return [...filas].sort((a, b) => a - b);
-    },
-    [primeras],
+    (rango: Range) =>
+      filasPorBloques(
+        {
+          desde: rango.startIndex,
+          hasta: rango.endIndex,
+          deMas: rango.overscan,
+          total: rango.count,
+        },
+        filasPorPantalla,
+        Array.from({ length: Math.min(primeras, rango.count) }, (_, i) => i).concat(fijas.current),
+      ),
+    [primeras, filasPorPantalla],
   );
   const virtual = useVirtualizer({
     count: filasTotales,

@@ -3,12 +3,7 @@ import {
   FocusContext,
   useFocusable,
 } from "@noriginmedia/norigin-spatial-navigation";
-import {
-  defaultRangeExtractor,
-  observeElementRect,
-  type Range,
-  useVirtualizer,
-} from "@tanstack/react-virtual";
+import { observeElementRect, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   type Ref,
@@ -27,6 +22,7 @@ import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
+import { filasPorBloques } from "./bloquesVirtuales";
 import { ALTO_DE_CANAL, Canal } from "./Canal";
 import {
   desplazamientoParaVer,
@@ -41,7 +37,8 @@ import { VerMas } from "./VerMas";
 
 const SEPARACION = 4;
 const PASO = ALTO_DE_CANAL + SEPARACION;
-// Filas de más por encima y por debajo de lo visible: la siguiente fila ya existe al bajar.
+// Filas de más por encima y por debajo de lo visible: la siguiente fila ya existe al bajar. El
+// tramo dibujado avanza por bloques de este tamaño, no fila a fila.
 const DE_MAS = 8;
 // Hueco para el anillo de foco, que se dibuja por fuera de la fila.
 const MARGEN_DEL_ANILLO = 6;
@@ -179,12 +176,17 @@ export function RejillaCanales({
     .concat(destino === null ? [] : [destino])
     .filter((i) => i >= 0);
   const extraer = useCallback(
-    (rango: Range) => {
-      const indices = new Set(defaultRangeExtractor(rango));
-      for (let i = 0; i < Math.min(minimas, rango.count); i++) indices.add(i);
-      for (const i of fijas.current) if (i < rango.count) indices.add(i);
-      return [...indices].sort((a, b) => a - b);
-    },
+    (rango: Range) =>
+      filasPorBloques(
+        {
+          desde: rango.startIndex,
+          hasta: rango.endIndex,
+          deMas: rango.overscan,
+          total: rango.count,
+        },
+        DE_MAS,
+        Array.from({ length: Math.min(minimas, rango.count) }, (_, i) => i).concat(fijas.current),
+      ),
     [minimas],
   );
   const altoSupuesto = useRef(ALTO_SUPUESTO);
