@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { repartirTecla } from "../plataforma/teclas";
 import type { EventosDeMotor } from "../plataforma/video/tipos";
+import { ESPERA_DEL_DIBUJO_MS } from "../plataforma/video/traspaso";
 import type { crearMotor } from "../plataforma/video/VistaDeMotor";
 import { CapaDeVideo } from "./CapaDeVideo";
 import type { Reproduccion } from "./contextoDeReproduccion";
@@ -20,8 +21,10 @@ async function montar() {
   const abiertas: string[] = [];
   // Lo que hace cada motor, en orden, nombrado por su dirección.
   const registro: string[] = [];
-  const crear: typeof crearMotor = (_video, eventos) => {
+  const videos: HTMLVideoElement[] = [];
+  const crear: typeof crearMotor = (video, eventos) => {
     motores.push(eventos);
+    videos.push(video);
     let uri = "";
     return {
       cargar: (apertura) => {
@@ -52,6 +55,7 @@ async function montar() {
   return {
     ...r,
     motores,
+    videos,
     abiertas,
     registro,
     capa: () => r.container.querySelector('[data-id="capa-video"]'),
@@ -112,7 +116,7 @@ describe("CapaDeVideo", () => {
     expect(pantalla.completa).toBe(true);
   });
 
-  it("al zapear abre el canal nuevo en la tecla y suelta el anterior tras su primera imagen", async () => {
+  it("al zapear abre el canal nuevo en la tecla en el sitio del anterior, y lo suelta tras su primera imagen", async () => {
     const r = await montar();
     act(() => {
       operaciones.publicarZapping(CANALES);
@@ -130,16 +134,29 @@ describe("CapaDeVideo", () => {
       dentroDeLaTecla = [...r.registro];
     });
     expect(dentroDeLaTecla).toEqual(["abre http://p.tv/live/ana/clave/2.ts"]);
+    // El nuevo ya ocupa el sitio del anterior, que queda oculto y callado hasta su primera imagen:
+    // el cambio no se dibuja antes.
     await pasar(0);
-    // Dibujado el cambio, el nuevo es el mismo motor (no se abre otra vez) y el anterior sólo calla.
+    const visibles = () => [...r.container.querySelectorAll('video[data-id="video"]')];
+    expect(visibles()).toEqual([r.videos.at(-1)]);
+    const anterior = r.videos.at(-2) as HTMLVideoElement;
+    expect([anterior.isConnected, anterior.style.display, anterior.muted]).toEqual([
+      true,
+      "none",
+      true,
+    ]);
+    expect(r.registro).toEqual(["abre http://p.tv/live/ana/clave/2.ts"]);
+    act(() => r.motores.at(-1)?.alPrimerFotograma?.());
+    await pasar(5);
+    // Dibujado el cambio, el nuevo es el mismo motor (no se abre otra vez); el anterior calla en
+    // el dibujo y se suelta del todo después, en un rato libre.
     expect(r.registro).toEqual([
       "abre http://p.tv/live/ana/clave/2.ts",
       "calla http://p.tv/live/ana/clave/1.ts",
+      "suelta http://p.tv/live/ana/clave/1.ts",
     ]);
-    expect(r.container.querySelectorAll('video[data-id="video"]')).toHaveLength(1);
-    act(() => r.motores.at(-1)?.alPrimerFotograma?.());
-    await pasar(1);
-    expect(r.registro.at(-1)).toBe("suelta http://p.tv/live/ana/clave/1.ts");
+    expect(visibles()).toEqual([r.videos.at(-1)]);
+    expect(anterior.isConnected).toBe(false);
   });
 
   it("sale de pantalla completa al pasar del directo a un vod y al quitarse el reproductor", async () => {
@@ -211,8 +228,10 @@ describe("CapaDeVideo", () => {
     expect(r.container.querySelector('[data-id="opcion-otros-idiomas"]')).toBeNull();
 
     act(() => void repartirTecla("channelUp"));
-    await pasar(0);
+    // Un motor que nunca avisa de que pide: el cambio se dibuja igual al cabo del tope.
+    await pasar(ESPERA_DEL_DIBUJO_MS);
     expect(r.abiertas.at(-1)).toBe("http://p.tv/live/ana/clave/3.ts");
+    expect(r.container.querySelector('video[data-id="video"]')).toBe(r.videos.at(-1));
     act(() => void repartirTecla("channelDown"));
     await pasar(0);
     expect(r.abiertas.at(-1)).toBe("http://p.tv/live/ana/clave/2.m3u8");

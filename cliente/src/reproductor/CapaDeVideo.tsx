@@ -3,7 +3,7 @@ import { CAPA } from "../interfaz/capas";
 import { LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import type { FalloDeMotor } from "../plataforma/video/tipos";
-import { cancelarAnticipo } from "../plataforma/video/traspaso";
+import { cancelarAnticipo, trasArrancarElAnticipado } from "../plataforma/video/traspaso";
 import { urlDeDirecto } from "../proveedor/directo";
 import { infoDeCuenta } from "../proveedor/sesion";
 import type { IdDelProveedor } from "../proveedor/tipos";
@@ -17,7 +17,7 @@ import {
 } from "./capa";
 import { FinalDeVideo } from "./FinalDeVideo";
 import {
-  useEstadoDeReproduccion,
+  useEstadoDeReproduccionPronto,
   useHueco,
   useOperacionesDeReproduccion,
 } from "./ProveedorReproduccion";
@@ -52,7 +52,8 @@ export function CapaDeVideo({
   urlDelCanal = urlDeDirecto,
   formatosDeLaCuenta = formatosDeLaSesion,
 }: PropsCapaDeVideo) {
-  const estado = useEstadoDeReproduccion();
+  // Pronto: el elemento del canal nuevo entra en la página sin esperar al resto de la pantalla.
+  const estado = useEstadoDeReproduccionPronto();
   const operaciones = useOperacionesDeReproduccion();
   const hueco = useHueco();
   const { completa, setCompleta } = usePantallaCompleta();
@@ -138,9 +139,13 @@ export function CapaDeVideo({
         completa: ahora.completa,
         urlDeDirecto: direccionesDeDirecto(ahora.enHls, ahora.urlDelCanal),
       });
-      if (destino?.tipo === "directo" && destino.url !== ahora.url) {
-        adelanto.current?.adelantar(destino.url);
+      if (destino?.tipo === "directo" && destino.url !== ahora.url && adelanto.current) {
+        adelanto.current.adelantar(destino.url);
+        // Nada del cambio se dibuja antes de que el flujo nuevo pida; aquí (con el rótulo) antes
+        // que la lista y la guía.
+        return trasArrancarElAnticipado;
       }
+      return undefined;
     });
   }, [operaciones]);
 
@@ -157,8 +162,10 @@ export function CapaDeVideo({
 
   const zapear = useCallback(
     (paso: number) => {
-      const { estado: ahora } = vivo.current;
-      if (!ahora.canal || !operaciones) return;
+      if (!operaciones) return;
+      // Del estado y no del dibujo: con el dibujo aplazado, otra tecla sigue desde el canal nuevo.
+      const ahora = operaciones.leer();
+      if (!ahora.canal) return;
       const otro = vecino(ahora.listaDeZapping, ahora.canal.id, paso);
       if (otro) operaciones.elegir(otro);
     },

@@ -46,6 +46,15 @@ export function useEstadoDeReproduccion(): EstadoDeReproduccion {
   );
 }
 
+/** Lo mismo, avisado antes al zapear: para la capa de vídeo, que adopta el flujo nuevo. */
+export function useEstadoDeReproduccionPronto(): EstadoDeReproduccion {
+  const reproduccion = useContext(ContextoOperaciones);
+  return useSyncExternalStore(
+    reproduccion?.suscribirPronto ?? nada,
+    reproduccion?.leer ?? (() => SIN_ESTADO),
+  );
+}
+
 /** El hueco prestado, por su canal propio: sólo lo lee la capa de vídeo. */
 export function useHueco(): Hueco | null {
   const reproduccion = useContext(ContextoOperaciones);

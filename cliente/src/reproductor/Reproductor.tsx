@@ -453,6 +453,7 @@ function ReproductorSinMemo(props: PropsReproductor) {
             audioEnSegundoPlano: true,
           },
           crear,
+          motor.current?.elemento() ?? null,
         );
       },
     }),

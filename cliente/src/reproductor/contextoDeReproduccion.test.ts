@@ -34,6 +34,42 @@ describe("contexto de reproducción", () => {
     expect(orden).toHaveLength(3);
   });
 
+  it("con un aplazamiento, leer ya da el canal nuevo y avisa primero a los de pronto; sólo cuenta la última elección", () => {
+    const { reproduccion, guardarUltimoCanal } = crear();
+    const orden: string[] = [];
+    reproduccion.suscribir(() => orden.push(`resto ${reproduccion.leer().canal?.id}`));
+    reproduccion.suscribirPronto(() => orden.push(`pronto ${reproduccion.leer().canal?.id}`));
+    const esperando: Array<[() => void, () => void]> = [];
+    reproduccion.anticiparCon((canal) =>
+      canal.id === 9
+        ? undefined
+        : (pronto: () => void, tarde: () => void) => {
+            esperando.push([pronto, tarde]);
+          },
+    );
+    reproduccion.elegir({ id: 5 });
+    expect(reproduccion.leer().canal?.id).toBe(5);
+    expect(guardarUltimoCanal).toHaveBeenCalledWith({ id: 5 }, true);
+    expect(orden).toEqual([]);
+    // Otra elección antes de dibujar: la primera ya no avisa a nadie.
+    reproduccion.elegir({ id: 6 });
+    esperando[0]?.[0]();
+    esperando[0]?.[1]();
+    expect(orden).toEqual([]);
+    // `tarde` sin `pronto` avisa a los dos grupos, en orden, y una sola vez.
+    esperando[1]?.[1]();
+    esperando[1]?.[0]();
+    esperando[1]?.[1]();
+    expect(orden).toEqual(["pronto 6", "resto 6"]);
+    // Sin aplazamiento avisa en el acto y deja sin efecto el que quedara pendiente.
+    reproduccion.elegir({ id: 7 });
+    esperando[2]?.[0]();
+    expect(orden.at(-1)).toBe("pronto 7");
+    reproduccion.elegir({ id: 9 });
+    esperando[2]?.[1]();
+    expect(orden.slice(3)).toEqual(["pronto 9", "resto 9"]);
+  });
+
   it("guarda sólo las seis últimas notas", () => {
     const { reproduccion } = crear();
     for (let i = 1; i <= 7; i++) reproduccion.anotarIntento(`n${i}`);

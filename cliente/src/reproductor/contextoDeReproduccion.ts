@@ -86,14 +86,26 @@ export interface Dependencias<C> {
   adultosVisibles: () => boolean;
 }
 
+/**
+ * Lo que devuelve quien se adelanta si el dibujo del cambio debe esperar: llama a `pronto` cuando
+ * ya no estorba al arranque del flujo nuevo (avisa a los que se suscriben pronto) y a `tarde`
+ * cuando ya hay imagen (al resto), siempre en ese orden.
+ */
+export type Aplazamiento = (pronto: () => void, tarde: () => void) => void;
+
 export interface Reproduccion<C extends CanalElegible = CanalElegible> {
   leer(): EstadoDeReproduccion<C>;
   suscribir(oyente: () => void): () => void;
+  /** Como `suscribir`, pero al zapear avisa en cuanto el flujo nuevo pide, antes que al resto. */
+  suscribirPronto(oyente: () => void): () => void;
   leerHueco(): Hueco | null;
   suscribirHueco(oyente: () => void): () => void;
   elegir(canal: C): void;
-  /** Lo avisa `elegir` antes que a nadie, con el canal nuevo: para adelantarse al dibujo. */
-  anticiparCon(oyente: (canal: C) => void): () => void;
+  /**
+   * Lo avisa `elegir` antes que a nadie, con el canal nuevo: para adelantarse al dibujo. Si
+   * devuelve un aplazamiento, `leer` ya da el canal nuevo pero los oyentes esperan a él.
+   */
+  anticiparCon(oyente: (canal: C) => Aplazamiento | unknown): () => void;
   anotarIntento(nota: string): void;
   tomarHueco(dueno: Dueno): void;
   soltarHueco(dueno: Dueno): void;
@@ -118,12 +130,40 @@ export function crearReproduccion<C extends CanalElegible>(
   // Copia inmediata del dueño: una medida tomada justo después de tomar el hueco ya lo lleva.
   let duenoInmediato: Dueno | null = null;
   const oyentes = new Set<() => void>();
+  const oyentesPronto = new Set<() => void>();
   const oyentesDelHueco = new Set<() => void>();
-  const anticipos = new Set<(canal: C) => void>();
+  const anticipos = new Set<(canal: C) => Aplazamiento | unknown>();
+  // Cada elección anula el aviso aplazado de la anterior: sólo cuenta el último.
+  let eleccion = 0;
 
-  const poner = (cambios: Partial<EstadoDeReproduccion<C>>) => {
+  const avisarA = (grupo: Set<() => void>) => {
+    for (const oyente of [...grupo]) oyente();
+  };
+  const poner = (cambios: Partial<EstadoDeReproduccion<C>>, aplazamiento?: Aplazamiento) => {
     estado = { ...estado, ...cambios };
-    for (const oyente of [...oyentes]) oyente();
+    if (!aplazamiento) {
+      avisarA(oyentesPronto);
+      avisarA(oyentes);
+      return;
+    }
+    const esta = eleccion;
+    let fase = 0;
+    const pronto = () => {
+      if (fase > 0) return;
+      fase = 1;
+      if (esta === eleccion) avisarA(oyentesPronto);
+    };
+    const tarde = () => {
+      if (fase > 1) return;
+      pronto();
+      fase = 2;
+      if (esta === eleccion) avisarA(oyentes);
+    };
+    try {
+      aplazamiento(pronto, tarde);
+    } catch {
+      tarde();
+    }
   };
   const publicarHueco = (nuevo: Hueco | null) => {
     hueco = nuevo;
@@ -136,20 +176,27 @@ export function crearReproduccion<C extends CanalElegible>(
       oyentes.add(oyente);
       return () => oyentes.delete(oyente);
     },
+    suscribirPronto(oyente) {
+      oyentesPronto.add(oyente);
+      return () => oyentesPronto.delete(oyente);
+    },
     leerHueco: () => hueco,
     suscribirHueco(oyente) {
       oyentesDelHueco.add(oyente);
       return () => oyentesDelHueco.delete(oyente);
     },
     elegir(canal) {
+      eleccion++;
+      let aplazamiento: Aplazamiento | undefined;
       for (const anticipo of [...anticipos]) {
         try {
-          anticipo(canal);
+          const devuelto = anticipo(canal);
+          if (typeof devuelto === "function") aplazamiento = devuelto as Aplazamiento;
         } catch {
           // Adelantarse es un extra: sin ello el canal se abre igual al dibujarse.
         }
       }
-      poner({ vod: null, canal, intentos: [] });
+      poner({ vod: null, canal, intentos: [] }, aplazamiento);
       try {
         dependencias.guardarUltimoCanal(canal, dependencias.adultosVisibles());
       } catch {

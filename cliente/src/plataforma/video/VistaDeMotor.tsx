@@ -22,6 +22,8 @@ export { crearMotor };
 
 export interface ManejadorDeMotor {
   saltarA(segundos: number): void;
+  /** El elemento que se ve ahora, para que el del canal siguiente ocupe su sitio. */
+  elemento(): HTMLVideoElement | null;
 }
 
 export interface PropsVistaDeMotor extends EventosDeMotor {
@@ -67,6 +69,7 @@ export function VistaDeMotor(props: PropsVistaDeMotor) {
   } = props;
   const caja = useRef<HTMLDivElement>(null);
   const motor = useRef<Motor | null>(null);
+  const puesto = useRef<HTMLVideoElement | null>(null);
   // La apertura que el motor adoptado ya trae abierta: no se vuelve a abrir.
   const yaAbierta = useRef<string | null>(null);
   // Los eventos se leen en el momento de avisar: cambiar un manejador no reabre el flujo.
@@ -104,12 +107,14 @@ export function VistaDeMotor(props: PropsVistaDeMotor) {
     elemento.playsInline = true;
     elemento.setAttribute("style", ESTILO_DEL_VIDEO);
     contenedor.appendChild(elemento);
+    puesto.current = elemento;
     const creado = adoptado?.motor ?? abrirMotor(elemento, avisar, crear);
     motor.current = creado;
     yaAbierta.current = adoptado ? clave : null;
     adoptado?.conectar(avisar);
     return () => {
       motor.current = null;
+      puesto.current = null;
       yaAbierta.current = null;
       soltarMotor(creado);
       elemento.remove();
@@ -135,7 +140,11 @@ export function VistaDeMotor(props: PropsVistaDeMotor) {
     });
   }, [pausado, encaje, pistaDeAudio, pistaDeSubtitulos, audioEnSegundoPlano]);
 
-  useImperativeHandle(manejador, () => ({ saltarA: (s) => motor.current?.saltarA(s) }), []);
+  useImperativeHandle(
+    manejador,
+    () => ({ saltarA: (s) => motor.current?.saltarA(s), elemento: () => puesto.current }),
+    [],
+  );
 
   return <div ref={caja} style={{ width: "100%", height: "100%", ...estilo }} />;
 }

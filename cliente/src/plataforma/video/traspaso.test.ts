@@ -110,4 +110,88 @@ describe("traspaso entre motores", () => {
     await dejarCorrer();
     expect(registro).toContain("m1 se destruye");
   });
+
+  it("el dibujo del zapeo espera a que el anticipado pida y después a su imagen, con topes", async () => {
+    const { traspaso, crear, apertura, eventosDe } = await preparar();
+    const avisos: string[] = [];
+    const seguir = (nombre: string) => () => avisos.push(nombre);
+    // Sin nada anticipado, en el acto.
+    traspaso.trasArrancarElAnticipado(seguir("pronto 0"), seguir("tarde 0"));
+    expect(avisos).toEqual(["pronto 0", "tarde 0"]);
+
+    const videos: HTMLVideoElement[] = [];
+    const crearViendo: typeof crear = (video, eventos) => {
+      videos.push(video);
+      return crear(video, eventos);
+    };
+    traspaso.anticipar(apertura("http://p.tv/2.ts"), {}, crearViendo);
+    traspaso.trasArrancarElAnticipado(seguir("pronto 1"), seguir("tarde 1"));
+    await dejarCorrer();
+    expect(avisos).toHaveLength(2);
+    videos[0]?.dispatchEvent(new Event("loadstart"));
+    await dejarCorrer();
+    expect(avisos.at(-1)).toBe("pronto 1");
+    eventosDe.get("m1")?.alPrimerFotograma?.();
+    await dejarCorrer();
+    expect(avisos.at(-1)).toBe("tarde 1");
+    await vi.advanceTimersByTimeAsync(traspaso.ESPERA_DEL_RETIRADO_MS);
+    expect(avisos).toHaveLength(4);
+
+    // Un motor que no llega a pedir ni a dar imagen no deja el cambio sin dibujar.
+    traspaso.anticipar(apertura("http://p.tv/3.ts"), {}, crear);
+    traspaso.trasArrancarElAnticipado(seguir("pronto 2"), seguir("tarde 2"));
+    await vi.advanceTimersByTimeAsync(traspaso.ESPERA_DEL_DIBUJO_MS);
+    expect(avisos.slice(4)).toEqual(["pronto 2"]);
+    await vi.advanceTimersByTimeAsync(traspaso.ESPERA_DEL_RETIRADO_MS);
+    expect(avisos.slice(4)).toEqual(["pronto 2", "tarde 2"]);
+
+    // Uno que se deja por otro canal avisa ya: la elección nueva decide qué se dibuja.
+    traspaso.anticipar(apertura("http://p.tv/4.ts"), {}, crear);
+    traspaso.trasArrancarElAnticipado(seguir("pronto 3"), seguir("tarde 3"));
+    traspaso.cancelarAnticipo();
+    await dejarCorrer();
+    expect(avisos.slice(6)).toEqual(["pronto 3", "tarde 3"]);
+  });
+
+  it("en el sitio del que suena, el nuevo se ve ya y el anterior se oculta callado; si no se adopta, vuelve", async () => {
+    const { traspaso, crear, apertura, clave, eventosDe } = await preparar();
+    const caja = document.createElement("div");
+    const actual = document.createElement("video");
+    actual.setAttribute("data-id", "video");
+    actual.setAttribute("style", "width: 100%");
+    caja.appendChild(actual);
+    const enPagina = () => [...caja.querySelectorAll('video[data-id="video"]')];
+
+    traspaso.anticipar(apertura("http://p.tv/2.ts"), {}, crear, actual);
+    const [nuevo] = enPagina();
+    expect(enPagina()).toHaveLength(1);
+    expect(nuevo).not.toBe(actual);
+    expect([(nuevo as HTMLVideoElement).style.width, actual.style.display, actual.muted]).toEqual([
+      "100%",
+      "none",
+      true,
+    ]);
+    // Ya a la vista, el dibujo espera a la imagen y no a que empiece a pedir.
+    const avisos: string[] = [];
+    traspaso.trasArrancarElAnticipado(
+      () => avisos.push("pronto"),
+      () => avisos.push("tarde"),
+    );
+    nuevo?.dispatchEvent(new Event("loadstart"));
+    await dejarCorrer();
+    expect(avisos).toEqual([]);
+    eventosDe.get("m1")?.alPrimerFotograma?.();
+    await dejarCorrer();
+    expect(avisos).toEqual(["pronto", "tarde"]);
+
+    traspaso.anticipar(apertura("http://p.tv/3.ts"), {}, crear, actual);
+    traspaso.cancelarAnticipo();
+    expect(caja.querySelectorAll("video")).toHaveLength(1);
+    expect([enPagina()[0], actual.style.display, actual.muted]).toEqual([actual, "", false]);
+
+    // Adoptado, el anterior queda como estaba: su vista lo quita en el mismo dibujo.
+    traspaso.anticipar(apertura("http://p.tv/4.ts"), {}, crear, actual);
+    expect(traspaso.tomarAnticipado(clave("http://p.tv/4.ts"), crear)).not.toBeNull();
+    expect([actual.getAttribute("data-id"), actual.style.display]).toEqual(["video", ""]);
+  });
 });

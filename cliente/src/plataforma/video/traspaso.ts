@@ -40,6 +40,9 @@ export const CADUCIDAD_DEL_ANTICIPO_MS = 2000;
  */
 export const ESPERA_DEL_RETIRADO_MS = 1000;
 
+/** Lo más que espera el dibujo del zapeo a que el flujo anticipado empiece a pedir. */
+export const ESPERA_DEL_DIBUJO_MS = 300;
+
 interface Anticipado {
   clave: string;
   crear: typeof crearMotor;
@@ -48,6 +51,8 @@ interface Anticipado {
   destino: Aviso | null;
   pendientes: Array<[keyof EventosDeMotor, unknown]>;
   caduca: ReturnType<typeof setTimeout>;
+  /** El elemento que sonaba, oculto y callado mientras el nuevo ocupa su sitio, y cómo estaba. */
+  tapado: { video: HTMLVideoElement; display: string; muted: boolean; id: string | null } | null;
 }
 
 let anticipado: Anticipado | null = null;
@@ -55,6 +60,8 @@ let anticipado: Anticipado | null = null;
 const arrancando = new Set<Motor>();
 const retirados: Motor[] = [];
 let plazo: ReturnType<typeof setTimeout> | null = null;
+/** Lo que espera a la primera imagen de cada motor anticipado. */
+const trasLaImagen = new Map<Motor, () => void>();
 let soltando = false;
 
 export function claveDeApertura(apertura: Apertura): string {
@@ -97,6 +104,7 @@ export function anticipar(
   apertura: Apertura,
   estado: Partial<Estado>,
   crear: typeof crearMotor = crearMotor,
+  enLugarDe: HTMLVideoElement | null = null,
 ): void {
   descartarAnticipado();
   const video = crearElementoDeVideo();
@@ -118,11 +126,87 @@ export function anticipar(
     destino: null,
     pendientes,
     caduca: setTimeout(descartarAnticipado, CADUCIDAD_DEL_ANTICIPO_MS),
+    tapado: null,
   };
   anticipado = registro;
   motor.cargar(apertura, estado);
-  // Fuera de la página no debe oírse: el sonido vuelve con el estado que aplica la vista al adoptarlo.
+  // Sin la vista no debe oírse: el sonido vuelve con el estado que aplica la vista al adoptarlo.
   video.muted = true;
+  // En el sitio del que sonaba, ya: su imagen se ve sin esperar a que se dibuje la pantalla. En
+  // un televisor no: con un solo decodificador no la dará hasta que el dibujo suelte el anterior.
+  const sitio = enLugarDe?.parentNode;
+  if (enLugarDe && sitio && dispositivo().tipo === "navegador") {
+    video.setAttribute("style", enLugarDe.getAttribute("style") ?? "");
+    const id = enLugarDe.getAttribute("data-id");
+    if (id !== null) video.setAttribute("data-id", id);
+    video.playsInline = true;
+    registro.tapado = {
+      video: enLugarDe,
+      display: enLugarDe.style.display,
+      muted: enLugarDe.muted,
+      id,
+    };
+    sitio.insertBefore(video, enLugarDe.nextSibling);
+    // Uno solo lleva el nombre: el que se ve.
+    enLugarDe.removeAttribute("data-id");
+    enLugarDe.style.display = "none";
+    enLugarDe.muted = true;
+  }
+}
+
+/** El que sonaba vuelve a verse y oírse como estaba (si sigue en la página). */
+function destapar(registro: Anticipado): void {
+  const tapado = registro.tapado;
+  if (!tapado) return;
+  registro.tapado = null;
+  tapado.video.style.display = tapado.display;
+  tapado.video.muted = tapado.muted;
+  if (tapado.id !== null) tapado.video.setAttribute("data-id", tapado.id);
+}
+
+/**
+ * Para el dibujo del zapeo, que retrasa el arranque del flujo si cae en medio (algunos motores
+ * esperan a que el elemento abra su fuente para pedir). `pronto` llega cuando el flujo anticipado
+ * ya ha empezado a pedir y el hilo queda libre (si ya ocupa el sitio del anterior, con su imagen);
+ * `tarde`, cuando enseña imagen (o se deja). Cada uno tiene su tope; sin nada anticipado, los dos
+ * en el acto.
+ */
+export function trasArrancarElAnticipado(pronto: () => void, tarde: () => void = () => {}): void {
+  const registro = anticipado;
+  if (!registro) {
+    pronto();
+    tarde();
+    return;
+  }
+  let fase = 0;
+  const primero = () => {
+    if (fase > 0) return;
+    fase = 1;
+    clearTimeout(topePronto);
+    registro.video.removeEventListener("loadstart", alEmpezar);
+    pronto();
+  };
+  const despues = () => {
+    if (fase > 1) return;
+    primero();
+    fase = 2;
+    clearTimeout(topeTarde);
+    trasLaImagen.delete(registro.motor);
+    tarde();
+  };
+  // La apertura de la fuente va en una tarea detrás de `loadstart`: el rato libre llega después.
+  const alEmpezar = () => enUnRatoLibre(primero, ESPERA_DEL_DIBUJO_MS);
+  const topePronto = setTimeout(primero, ESPERA_DEL_DIBUJO_MS);
+  const topeTarde = setTimeout(despues, ESPERA_DEL_RETIRADO_MS);
+  // Ya en la página, nada del dibujo corre prisa: todo espera a la imagen (o a su tope).
+  if (!registro.tapado) registro.video.addEventListener("loadstart", alEmpezar, { once: true });
+  // Tras la imagen, en ratos libres: que se pinte antes, y cada dibujo en su propia tarea.
+  trasLaImagen.set(registro.motor, () =>
+    enUnRatoLibre(() => {
+      primero();
+      enUnRatoLibre(despues, ESPERA_DEL_DIBUJO_MS);
+    }, ESPERA_DEL_DIBUJO_MS),
+  );
 }
 
 export interface Adoptado {
@@ -142,6 +226,8 @@ export function tomarAnticipado(clave: string, crear: typeof crearMotor): Adopta
   }
   anticipado = null;
   clearTimeout(registro.caduca);
+  // Al adoptarlo, la vista del anterior se va en el mismo dibujo: no llega a verse.
+  destapar(registro);
   return {
     video: registro.video,
     motor: registro.motor,
@@ -163,7 +249,19 @@ function descartarAnticipado(): void {
   anticipado = null;
   clearTimeout(registro.caduca);
   arrancando.delete(registro.motor);
+  if (registro.tapado) {
+    registro.video.remove();
+    destapar(registro);
+  }
+  avisarTrasLaImagen(registro.motor);
   retirar(registro.motor);
+}
+
+function avisarTrasLaImagen(motor: Motor): void {
+  const accion = trasLaImagen.get(motor);
+  if (!accion) return;
+  trasLaImagen.delete(motor);
+  accion();
 }
 
 /**
@@ -174,8 +272,11 @@ export function soltarMotor(motor: Motor): void {
   arrancando.delete(motor);
   // En un televisor, el decodificador suele ser uno: el nuevo no dará imagen mientras el
   // anterior lo tenga, así que se suelta en el acto.
-  if (arrancando.size > 0 && dispositivo().tipo === "navegador") {
+  // Si lo sustituye uno anticipado que ya enseña imagen, soltarlo del todo tampoco va en el mismo
+  // dibujo que lo deja: en un rato libre.
+  if (dispositivo().tipo === "navegador" && (arrancando.size > 0 || anticipado !== null)) {
     retirar(motor);
+    if (arrancando.size === 0) programarRetirados();
     return;
   }
   destruirSinFallo(motor);
@@ -193,6 +294,7 @@ function retirar(motor: Motor): void {
 }
 
 function yaHayImagen(motor: Motor): void {
+  avisarTrasLaImagen(motor);
   arrancando.delete(motor);
   if (arrancando.size === 0 && retirados.length > 0) programarRetirados();
 }
@@ -209,10 +311,10 @@ type ConReposo = typeof globalThis & {
   requestIdleCallback?: (accion: () => void, opciones?: { timeout: number }) => number;
 };
 
-function enUnRatoLibre(accion: () => void): void {
+function enUnRatoLibre(accion: () => void, espera = 1000): void {
   const ventana = globalThis as ConReposo;
   if (typeof ventana.requestIdleCallback === "function") {
-    ventana.requestIdleCallback(accion, { timeout: 1000 });
+    ventana.requestIdleCallback(accion, { timeout: espera });
   } else setTimeout(accion, 0);
 }
 
