@@ -1,6 +1,7 @@
 import { almacen, CLAVES, crearAlmacen } from "../nucleo/almacen";
 import { motorIndexedDB } from "../plataforma/almacenDispositivo";
 import type { Transporte } from "../plataforma/red";
+import { fallo } from "../pruebas/fallo";
 import {
   asegurarToken,
   codigoDeComprobacion,
@@ -10,7 +11,7 @@ import {
   normalizarPanel,
   sondear,
 } from "./acceso";
-import { Cancelada, type ErrorDeApi, MENSAJES, mensajeDeError } from "./errores";
+import { Cancelada, MENSAJES, mensajeDeError } from "./errores";
 import { usarTransporte } from "./peticiones";
 import { credenciales } from "./sesion";
 
@@ -31,15 +32,6 @@ function transporte(
   usarTransporte(falso);
   return pedidas;
 }
-
-const fallo = async (promesa: Promise<unknown>) => {
-  try {
-    await promesa;
-  } catch (error) {
-    return error as ErrorDeApi;
-  }
-  throw new Error("se esperaba un fallo");
-};
 
 // La tabla de direcciones está con la regla, en comun/: aquí sólo la forma del fallo.
 describe("normalizarPanel", () => {

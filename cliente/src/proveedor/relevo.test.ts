@@ -1,9 +1,10 @@
 import { almacen, CLAVES } from "../nucleo/almacen";
 import { abrirCajaFuerte, cajaFuerte, prepararCajaFuerte } from "../plataforma/cajaFuerte";
+import { fallo } from "../pruebas/fallo";
 import { entrar } from "./acceso";
 import { urlDeImagen } from "./campos";
 import { CUENTA_CADUCADA } from "./cuenta";
-import { CAUSAS, type ErrorDeApi, mensajeDeError } from "./errores";
+import { CAUSAS, mensajeDeError } from "./errores";
 import { direccionEnElPanel } from "./flujos";
 import { json } from "./panelFalso";
 import { usarTransporte } from "./peticiones";
@@ -56,15 +57,6 @@ function red(o: Opciones = {}) {
   });
   return pedidas;
 }
-
-const fallo = async (promesa: Promise<unknown>) => {
-  try {
-    await promesa;
-  } catch (error) {
-    return error as ErrorDeApi;
-  }
-  throw new Error("se esperaba un fallo");
-};
 
 beforeEach(async () => {
   almacen.limpiar();
