@@ -24,7 +24,7 @@ import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
-import { enfocar } from "../plataforma/foco";
+import { enfocar, sinTeclasDesdeAhora } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import { urlDeImagen, urlDeTrailer } from "../proveedor/campos";
 import { catalogo } from "../proveedor/catalogo";
@@ -162,9 +162,10 @@ function Ficha({
   const vueltaAtendida = useRef(0);
   useEffect(() => {
     if (vuelta === vueltaAtendida.current || !visible) return;
+    const quieto = sinTeclasDesdeAhora();
     const espera = setTimeout(() => {
       vueltaAtendida.current = vuelta;
-      if (destino.current) enfocar(destino.current);
+      if (destino.current && quieto()) enfocar(destino.current);
     }, ESPERA_DE_FOCO_MS);
     return () => clearTimeout(espera);
   }, [vuelta, visible]);

@@ -20,7 +20,7 @@ import { Rueda } from "../interfaz/Rueda";
 import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { navegacion } from "../navegacion/pilas";
-import { enfocar } from "../plataforma/foco";
+import { enfocar, sinTeclasDesdeAhora } from "../plataforma/foco";
 import { urlDeImagen } from "../proveedor/campos";
 import type { Canal } from "../proveedor/tipos";
 import { BotonEstrella } from "./Estrella";
@@ -214,8 +214,9 @@ function ListaGuardados({
   useEffect(() => {
     const id = ultima.current;
     if (!enfocada || id === null) return;
+    const quieto = sinTeclasDesdeAhora();
     const espera = setTimeout(() => {
-      if (vivas.current.some((f) => f.id === id)) enfocar(claveDeFila(kind, id));
+      if (quieto() && vivas.current.some((f) => f.id === id)) enfocar(claveDeFila(kind, id));
     }, ESPERA_DE_FOCO_MS);
     return () => clearTimeout(espera);
   }, [enfocada, kind]);

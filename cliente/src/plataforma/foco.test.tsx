@@ -1,5 +1,6 @@
 import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { agruparRepeticiones, enfocar, focoActual } from "./foco";
 
 function Control({ clave, campo = false }: { clave: string; campo?: boolean }) {
@@ -52,6 +53,33 @@ describe("el puntero lleva el foco del mando", () => {
     await mover(campo, 20);
     await mover(campo, 21);
     expect(focoActual()).toBe("uno");
+  });
+});
+
+describe("un foco dejado para luego", () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    render(
+      <>
+        <Control clave="uno" />
+        <Control clave="dos" />
+        <Control clave="tres" />
+      </>,
+    );
+    await gesto(() => enfocar("uno"));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("llega si nadie pulsa nada; si el espectador ya se movió, no se lo quita", async () => {
+    const { result } = renderHook(() => useFocoDiferido());
+    result.current.programar("tres");
+    await gesto(() => vi.runAllTimers());
+    expect(focoActual()).toBe("tres");
+
+    result.current.programar("uno");
+    await gesto(() => fireEvent.keyDown(window, { key: "Enter", keyCode: 13 }));
+    await gesto(() => vi.runAllTimers());
+    expect(focoActual()).toBe("tres");
   });
 });
 

@@ -11,6 +11,10 @@ import {
 
 let iniciado = false;
 
+// Teclas del mando atendidas hasta ahora: quien deja un foco para luego sabe si el espectador
+// se movió entretanto.
+let teclasAtendidas = 0;
+
 // De qué clave es cada nodo: el motor lo cuenta al medir, y así el puntero sabe a quién apunta.
 const claves = new WeakMap<Element, string>();
 
@@ -140,9 +144,10 @@ class Adaptador extends BaseWebAdapter {
   }
 
   override addEventListeners({ keyDown, keyUp }: OpcionesDeOyentes): void {
-    const agrupadas = agruparRepeticiones((tecla, evento) =>
-      keyDown?.(tecla as Tecla, evento as Event),
-    );
+    const agrupadas = agruparRepeticiones((tecla, evento) => {
+      teclasAtendidas++;
+      keyDown?.(tecla as Tecla, evento as Event);
+    });
     if (typeof window !== "undefined") window.addEventListener("blur", agrupadas.olvidar);
     super.addEventListeners({
       keyDown: agrupadas.alBajar,
@@ -208,6 +213,15 @@ export function iniciarFoco(): void {
     layoutAdapter: Adaptador,
   });
   if (typeof document !== "undefined") seguirAlPuntero();
+}
+
+/**
+ * Para un foco que se deja para luego: devuelve la pregunta «¿sigue sin pulsarse ninguna tecla
+ * desde ahora?». Si el espectador ya se movió, llevarle el foco a otro sitio sería quitárselo.
+ */
+export function sinTeclasDesdeAhora(): () => boolean {
+  const antes = teclasAtendidas;
+  return () => teclasAtendidas === antes;
 }
 
 export function focoActual(): string {
