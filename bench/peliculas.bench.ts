@@ -14,6 +14,8 @@ const VUELTAS = 2;
 const MANTENER_ABAJO_MS = 5000;
 const MANTENER_DERECHA_MS = 2000;
 const LENTITUD = 4;
+/** Tramos de «Ver más» abiertos antes de mantener ↓: 16 × 30 títulos, más de lo que se recorre. */
+const TRAMOS_ABIERTOS = 16;
 
 // Dentro de la página desde antes del cliente: tareas largas, fotogramas y cuándo aparece cada
 // cosa por primera vez (en un fotograma, que es cuando se pinta).
@@ -151,10 +153,11 @@ export async function medir(): Promise<void> {
       anotar("→ mantenida en la fila del top: tarea más larga", filaDelTop.larga);
 
       // ↓ por la rejilla: antes se abren unos tramos con «Ver más», sin frenar la CPU, para que
-      // haya filas de sobra durante los 5 s.
+      // haya filas de sobra durante los 5 s (con menos, el foco llegaba al final antes y el resto
+      // del tramo medía una rejilla quieta).
       const cdp = await pagina.context().newCDPSession(pagina);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      for (let tramos = 0; tramos < 8; tramos++) {
+      for (let tramos = 0; tramos < TRAMOS_ABIERTOS; tramos++) {
         for (let i = 0; i < 40 && (await enfocado(pagina)) !== "ver-mas"; i++) {
           await pagina.keyboard.press("ArrowDown");
         }
@@ -169,10 +172,24 @@ export async function medir(): Promise<void> {
       await pagina.keyboard.press("ArrowDown");
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: LENTITUD });
       const antes = await enfocado(pagina);
+      // En el panel de demostración los ids van seguidos: los títulos avanzados entre los de una
+      // fila (la del foco) son las filas recorridas.
+      const filaEnfocada = () =>
+        pagina.evaluate(() => {
+          const tarjeta = document.activeElement;
+          const fila = tarjeta?.parentElement?.parentElement;
+          const id = Number(tarjeta?.getAttribute("data-id")?.replace(/^tarjeta-/, ""));
+          const columnas = fila?.querySelectorAll('[data-id^="tarjeta-"]').length ?? 0;
+          return Number.isFinite(id) && columnas > 0 ? id / columnas : -1;
+        });
+      const desde = await filaEnfocada();
       const abajo = await mantenerTecla(pagina, "ArrowDown", MANTENER_ABAJO_MS);
       const rejilla = await tramoDeLaPagina(pagina, abajo.inicio, abajo.fin);
       anotar("↓ mantenida en la rejilla: fotogramas/s", rejilla.fps);
       anotar("↓ mantenida en la rejilla: tarea más larga", rejilla.larga);
+      const hasta = await filaEnfocada();
+      if (desde >= 0 && hasta >= 0)
+        anotar("↓ mantenida en la rejilla: filas recorridas", hasta - desde);
       if ((await enfocado(pagina)) === antes) console.warn("El foco no se movió al mantener ↓.");
 
       // Una tecla en la búsqueda: hasta la rejilla filtrada, pausa de 350 ms incluida.
@@ -217,6 +234,7 @@ export async function medir(): Promise<void> {
   // La referencia de cada fila: el fotograma de 16 ms (60 por segundo) o la tarea de 50 ms.
   const referenciaDe = (medida: string): [string, "ms" | "fps" | "tarea"] => {
     if (medida.includes("fotogramas")) return ["60 fotogramas/s", "fps"];
+    if (medida.includes("filas recorridas")) return ["—", "fps"];
     if (medida.includes("tarea más larga")) return ["tarea de 50 ms", "tarea"];
     if (medida.startsWith("tecla")) return ["350 ms + fotograma de 16 ms", "ms"];
     return ["—", "ms"];

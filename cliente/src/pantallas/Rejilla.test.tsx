@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
+import { HUECO_DE_TARJETA, medidasDeRejilla } from "./exploracion";
 import { Rejilla } from "./Rejilla";
-import type { ItemDeCatalogo } from "./Tarjeta";
+import { type ItemDeCatalogo, LETRA_DE_TARJETA } from "./Tarjeta";
 
 const titulos = (n: number, desde = 1): ItemDeCatalogo[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -45,6 +46,38 @@ describe("Rejilla", () => {
 
     await pulsar("tarjeta-40");
     expect(alElegir).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
+  });
+
+  it("al enfocar una tarjeta la rejilla se desplaza por su fila, sin medirla: oculta, centrada; nunca bajo lo que tapa la cabecera", async () => {
+    // jsdom no maqueta: la rejilla mide 600 × 400 y las tarjetas no miden nada.
+    const medidas = (nombre: "clientWidth" | "clientHeight" | "scrollHeight", valor: number) =>
+      vi.spyOn(HTMLElement.prototype, nombre, "get").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.getAttribute("data-id") === "rejilla" ? valor : 0;
+      });
+    const espias = [
+      medidas("clientWidth", 600),
+      medidas("clientHeight", 400),
+      medidas("scrollHeight", 5000),
+    ];
+    try {
+      montar(titulos(30));
+      await asentar();
+      const lista = porId("rejilla")!;
+      const { altoDeFila: paso } = medidasDeRejilla(600, 6, LETRA_DE_TARJETA);
+      const arriba = (fila: number) => fila * paso + HUECO_DE_TARJETA;
+      const alto = paso - 2 * HUECO_DE_TARJETA;
+      // La fila 4 no se ve: centrada en los 400 que enseña.
+      await pulsar("tarjeta-25");
+      expect(lista.scrollTop).toBeCloseTo(arriba(4) + (alto - 400) / 2);
+      // La fila 3 asoma por arriba: el navegador la dejaría en el borde, bajo los 100 que tapa
+      // la cabecera; baja hasta verse entera con su margen.
+      await pulsar("tarjeta-19");
+      expect(lista.scrollTop).toBeCloseTo(arriba(3) - 100 - 12);
+    } finally {
+      for (const espia of espias) espia.mockRestore();
+    }
   });
 
   it("una lista nueva vuelve a 30 y la primera tarjeta pide el foco sólo si se le deja", async () => {

@@ -18,20 +18,22 @@ import {
 } from "react";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
-import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
-import { filasPorBloques } from "./bloquesVirtuales";
+import { desplazamientoAlEnfocar, franjaDeFila } from "./alineacion";
+import { filasDelRango } from "./bloquesVirtuales";
 import { mismoId } from "./enVivo";
 import {
   desplazamientoPara,
   elementosDeFila,
+  HUECO_DE_TARJETA,
   medidasDeRejilla,
   vecinaEnRejilla,
 } from "./exploracion";
 import { type ItemDeCatalogo, LETRA_DE_TARJETA, Tarjeta } from "./Tarjeta";
-import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
+import { TAMANO_TRAMO } from "./tramos";
+import { useTramos } from "./usarTramos";
 import { VerMas } from "./VerMas";
 
 /** Tarjetas que se dibujan de entrada, antes de saber cuánto se ve. */
@@ -109,18 +111,7 @@ export function Rejilla({
     measureChildrenLayout: false,
     nextFocusResolver: resolver,
   });
-  const [estado, setEstado] = useState(() => ({
-    lista: items,
-    mostradas: TAMANO_TRAMO,
-    destino: null as number | null,
-  }));
-  // Una lista nueva empieza de nuevo: un tramo y ningún salto de foco pendiente.
-  let actual = estado;
-  if (estado.lista !== items) {
-    actual = { lista: items, mostradas: TAMANO_TRAMO, destino: null };
-    setEstado(actual);
-  }
-  const { mostradas, destino } = actual;
+  const { mostradas, destino, verMas, cancelarEspera } = useTramos(items, claveDe);
   const visibles = Math.min(mostradas, items.length);
   const filasTotales = Math.ceil(visibles / Math.max(1, columnas));
   forma.current = { columnas, visibles };
@@ -129,17 +120,27 @@ export function Rejilla({
   const caja = useRef<HTMLDivElement>(null);
   const [altoDeCabecera, setAltoDeCabecera] = useState(0);
   const [medida, setMedida] = useState({ ancho: 0, alto: 0 });
+  const inicioDeFilas = useRef(0);
   const medir = useCallback(() => {
     const nodo = caja.current;
     const lista = desplazable.current;
     if (nodo) setAltoDeCabecera(nodo.offsetHeight);
+    // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada tarjeta se coloca sin
+    // medirla, al mismo píxel que midiéndola.
+    const filas = grupo.current;
+    const marco = lista?.getBoundingClientRect();
+    if (lista && filas && marco && marco.height > 0) {
+      const factor = lista.offsetHeight / marco.height;
+      inicioDeFilas.current =
+        (filas.getBoundingClientRect().top - marco.top) * factor + lista.scrollTop;
+    }
     // Oculta bajo una ficha o en otra sección mide cero: se queda con lo último que midió.
     if (lista && lista.clientWidth > 0) {
       const ancho = lista.clientWidth;
       const alto = lista.clientHeight;
       setMedida((m) => (m.ancho === ancho && m.alto === alto ? m : { ancho, alto }));
     }
-  }, []);
+  }, [grupo]);
   useLayoutEffect(() => {
     const nodo = caja.current;
     const lista = desplazable.current;
@@ -181,17 +182,7 @@ export function Rejilla({
     .filter((fila) => fila >= 0);
   const primeras = Math.ceil(PRIMERAS / Math.max(1, columnas));
   const extraer = useCallback(
-    (rango: Range) =>
-      filasPorBloques(
-        {
-          desde: rango.startIndex,
-          hasta: rango.endIndex,
-          deMas: rango.overscan,
-          total: rango.count,
-        },
-        filasPorPantalla,
-        Array.from({ length: Math.min(primeras, rango.count) }, (_, i) => i).concat(fijas.current),
-      ),
+    (rango: Range) => filasDelRango(rango, filasPorPantalla, primeras, fijas.current),
     [primeras, filasPorPantalla],
   );
   const virtual = useVirtualizer({
@@ -236,14 +227,43 @@ export function Rejilla({
     });
     if (Math.abs(nuevo - lista.scrollTop) >= 1) lista.scrollTop = nuevo;
   }, []);
+  // Dónde está cada tarjeta sin medirla: las filas miden todas lo mismo y empiezan bajo la cabecera.
+  const geometria = useRef({ paso, visible: 0 });
+  geometria.current = { paso, visible: medida.alto };
+  const alinearTarjeta = useCallback((fila: number) => {
+    const lista = desplazable.current;
+    if (!lista) return;
+    const { paso: alto, visible } = geometria.current;
+    const inicio = inicioDeFilas.current;
+    // La tarjeta ocupa su fila menos el hueco que la rodea.
+    const franja = franjaDeFila(inicio + HUECO_DE_TARJETA, fila, alto, alto - 2 * HUECO_DE_TARJETA);
+    const actual = lista.scrollTop;
+    // Lo que el navegador habría desplazado al enfocarla, y luego lo que tapa la cabecera.
+    const trasEnfocar = desplazamientoAlEnfocar(
+      franja,
+      actual,
+      visible,
+      lista.scrollHeight - visible,
+    );
+    const nuevo = desplazamientoPara({
+      ...franja,
+      actual: trasEnfocar,
+      visible,
+      cubierto: cubierto.current,
+      margen: MARGEN_DE_FOCO,
+    });
+    if (Math.abs(nuevo - actual) >= 1) lista.scrollTop = nuevo;
+  }, []);
   const alFoco = useCallback(
     (evento: FocusEvent<HTMLDivElement>) => {
-      if (evento.target instanceof Element && evento.target !== desplazable.current) {
-        // Un control dentro de un bloque con título (la fila del top) enseña el bloque entero.
-        alinear(evento.target.closest("[data-bloque]") ?? evento.target);
-      }
+      const objetivo = evento.target;
+      if (!(objetivo instanceof HTMLElement) || objetivo === desplazable.current) return;
+      const fila = Number(objetivo.closest("[data-fila]")?.getAttribute("data-fila") ?? Number.NaN);
+      // Una tarjeta se coloca por su fila; lo demás (la fila del top enseña su bloque entero) se mide.
+      if (Number.isInteger(fila) && geometria.current.visible > 0) alinearTarjeta(fila);
+      else alinear(objetivo.closest("[data-bloque]") ?? objetivo);
     },
-    [alinear],
+    [alinear, alinearTarjeta],
   );
 
   const enfocada = useRef<{ id: string; indice: number } | null>(null);
@@ -263,8 +283,6 @@ export function Rejilla({
   const alDesenfocar = useCallback((item: ItemDeCatalogo) => {
     if (mismoId(enfocada.current?.id, item.id)) enfocada.current = null;
   }, []);
-
-  const { programar: enfocarDespues, cancelar: cancelarEspera } = useFocoDiferido();
 
   // Con cada lista nueva: arriba del todo y, si nada se lo disputa, el foco a la primera
   // tarjeta, salvo que ya esté en una que sigue en su sitio.
@@ -287,17 +305,6 @@ export function Rejilla({
     if (pide.current && items.length > 0) enfocar(claveDe(0));
     else if (antes !== null) perder.current?.();
   }, [items, cancelarEspera, claveDe]);
-
-  const verMas = () => {
-    cancelarEspera();
-    const primeraNueva = mostradas;
-    setEstado((e) => ({
-      ...e,
-      mostradas: siguienteTramo(e.mostradas, e.lista.length),
-      destino: primeraNueva,
-    }));
-    enfocarDespues(claveDe(primeraNueva));
-  };
 
   const hayTarjetas = visibles > 0;
   useImperativeHandle(
@@ -323,6 +330,8 @@ export function Rejilla({
           ...LLENAR,
           overflowY: "auto",
           overflowX: "hidden",
+          // Que desplazarse mueva capas ya pintadas en vez de repintar todos los carteles.
+          willChange: "scroll-position",
           // Lo de abajo del todo puede quedar bajo el marco del televisor.
           paddingBottom: MARGEN_SEGURO_VERTICAL,
           boxSizing: "border-box",
@@ -344,6 +353,7 @@ export function Rejilla({
               filas.map((fila) => (
                 <div
                   key={fila.index}
+                  data-fila={fila.index}
                   style={{
                     position: "absolute",
                     // Con `top` y no con `transform`: el motor de foco mide por offsetTop.

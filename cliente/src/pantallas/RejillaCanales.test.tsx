@@ -102,6 +102,33 @@ describe("RejillaCanales", () => {
     expect(recorrido).toEqual(["canal-2", "favorito-2", "favorito-3", "canal-3", "canal-2"]);
   });
 
+  it("al enfocar una fila la lista se desplaza como el navegador, sin medir la fila: oculta, centrada; cerca del borde, con hueco para el anillo", async () => {
+    // jsdom no maqueta: la lista enseña 300 de alto y las filas no miden nada.
+    const medidas = (nombre: "clientHeight" | "scrollHeight", valor: number) =>
+      vi.spyOn(HTMLElement.prototype, nombre, "get").mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.getAttribute("data-id") === "lista-canales" ? valor : 0;
+      });
+    const alto = medidas("clientHeight", 300);
+    const total = medidas("scrollHeight", 2400);
+    try {
+      render(<RejillaCanales canales={canales(40)} seleccionado={null} onElegir={vi.fn()} />);
+      await asentar();
+      const lista = porId("lista-canales")!;
+      const desplazado: number[] = [];
+      // Filas de 56 cada 60: la 12 está en 720–776, la 14 en 840–896 y la 3 en 180–236.
+      for (const id of ["canal-13", "canal-15", "canal-4"]) {
+        await pulsar(id);
+        desplazado.push(lista.scrollTop);
+      }
+      expect(desplazado).toEqual([598, 602, 58]);
+    } finally {
+      alto.mockRestore();
+      total.mockRestore();
+    }
+  });
+
   it("sin filas enseña el texto vacío y ningún botón", async () => {
     montar([]);
     await asentar();

@@ -5,6 +5,7 @@ import {
 } from "@noriginmedia/norigin-spatial-navigation";
 import { observeElementRect, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
+  type FocusEvent,
   type ReactNode,
   type Ref,
   useCallback,
@@ -17,12 +18,12 @@ import {
 } from "react";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
-import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
 import { observarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
-import { filasPorBloques } from "./bloquesVirtuales";
+import { desplazamientoAlEnfocar, franjaDeFila } from "./alineacion";
+import { filasDelRango } from "./bloquesVirtuales";
 import { ALTO_DE_CANAL, Canal } from "./Canal";
 import {
   desplazamientoParaVer,
@@ -32,7 +33,8 @@ import {
   type PuestoEnLista,
   vecinoEnLista,
 } from "./enVivo";
-import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
+import { TAMANO_TRAMO } from "./tramos";
+import { useTramos } from "./usarTramos";
 import { VerMas } from "./VerMas";
 
 const SEPARACION = 4;
@@ -108,24 +110,12 @@ export function RejillaCanales({
     measureChildrenLayout: false,
     nextFocusResolver: resolver,
   });
-  const [estado, setEstado] = useState(() => ({
-    lista: canales,
-    mostradas: TAMANO_TRAMO,
-    minimas: filasIniciales(filaDeFoco(canales, TAMANO_TRAMO, seleccionado)),
-    destino: null as number | null,
-  }));
-  // Una lista nueva empieza de nuevo: un tramo, y ningún salto de foco pendiente.
-  let actual = estado;
-  if (estado.lista !== canales) {
-    actual = {
-      lista: canales,
-      mostradas: TAMANO_TRAMO,
-      minimas: filasIniciales(filaDeFoco(canales, TAMANO_TRAMO, seleccionado)),
-      destino: null,
-    };
-    setEstado(actual);
-  }
-  const { mostradas, minimas, destino } = actual;
+  // Con cada lista, las primeras filas llegan hasta la del canal que suena.
+  const tramos = useTramos(canales, claveDeFila, (lista) =>
+    filasIniciales(filaDeFoco(lista, TAMANO_TRAMO, seleccionado)),
+  );
+  const { mostradas, destino, verMas, cancelarEspera } = tramos;
+  const minimas = tramos.extra ?? 0;
   const visibles = Math.min(mostradas, canales.length);
   const foco = filaDeFoco(canales, mostradas, seleccionado);
   forma.current = { visibles, conEstrellas: alAlternarGuardado !== undefined };
@@ -152,20 +142,67 @@ export function RejillaCanales({
     );
     if (delta !== 0) lista.scrollTop += delta * factor;
   }, []);
+  // Lo que la lista sabe de sí sin medir: dónde empiezan las filas y cuánto enseña.
+  const geometria = useRef({ inicio: 0, visible: 0 });
+  const alFoco = useCallback((evento: FocusEvent<HTMLDivElement>) => {
+    const lista = desplazable.current;
+    const objetivo = evento.target;
+    const fila = objetivo instanceof HTMLElement ? objetivo.closest("[data-index]") : null;
+    const indice = Number(fila?.getAttribute("data-index") ?? Number.NaN);
+    if (!lista || !fila || !Number.isInteger(indice)) return;
+    const inicio = geometria.current.inicio;
+    // Sin tamaño observado todavía, se lee una vez; oculta, no hay nada que desplazar.
+    const visible = geometria.current.visible || lista.clientHeight;
+    if (!(visible > 0)) return;
+    const franja = franjaDeFila(inicio, indice, PASO, ALTO_DE_CANAL);
+    // La estrella no ocupa toda su fila: sólo ella se mide, dentro de la suya.
+    if (objetivo !== fila.firstElementChild && objetivo instanceof HTMLElement) {
+      franja.arriba += objetivo.offsetTop;
+      franja.abajo = franja.arriba + objetivo.offsetHeight;
+    }
+    const actual = lista.scrollTop;
+    // Lo que el navegador habría desplazado al enfocarla, y luego el hueco del anillo.
+    const trasEnfocar = desplazamientoAlEnfocar(
+      franja,
+      actual,
+      visible,
+      lista.scrollHeight - visible,
+    );
+    const nuevo =
+      trasEnfocar +
+      desplazamientoParaVer(
+        franja,
+        { arriba: trasEnfocar, abajo: trasEnfocar + visible },
+        MARGEN_DEL_ANILLO,
+      );
+    if (Math.abs(nuevo - actual) >= 1) lista.scrollTop = nuevo;
+  }, []);
   useLayoutEffect(() => {
     const nodo = caja.current;
     const lista = desplazable.current;
     if (!nodo || !lista) return;
     const dejarCabecera = observarTamano(nodo, () => {
       setAltoDeCabecera(nodo.offsetHeight);
+      // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada fila se coloca sin
+      // medirla, al mismo píxel que midiéndola.
+      const filas = grupo.current;
+      const marco = lista.getBoundingClientRect();
+      if (filas && marco.height > 0) {
+        const factor = lista.offsetHeight / marco.height;
+        geometria.current.inicio =
+          (filas.getBoundingClientRect().top - marco.top) * factor + lista.scrollTop;
+      }
       alinear();
     });
-    const dejarLista = observarTamano(lista, alinear);
+    const dejarLista = observarTamano(lista, () => {
+      geometria.current.visible = lista.clientHeight;
+      alinear();
+    });
     return () => {
       dejarCabecera();
       dejarLista();
     };
-  }, [alinear]);
+  }, [alinear, grupo]);
 
   // Siempre construidas: las del principio, la del foco y la que espera el foco tras "Ver más".
   // Con la fila enfocada, también sus vecinas: la flecha siguiente ya tiene adónde ir.
@@ -176,17 +213,7 @@ export function RejillaCanales({
     .concat(destino === null ? [] : [destino])
     .filter((i) => i >= 0);
   const extraer = useCallback(
-    (rango: Range) =>
-      filasPorBloques(
-        {
-          desde: rango.startIndex,
-          hasta: rango.endIndex,
-          deMas: rango.overscan,
-          total: rango.count,
-        },
-        DE_MAS,
-        Array.from({ length: Math.min(minimas, rango.count) }, (_, i) => i).concat(fijas.current),
-      ),
+    (rango: Range) => filasDelRango(rango, DE_MAS, minimas, fijas.current),
     [minimas],
   );
   const altoSupuesto = useRef(ALTO_SUPUESTO);
@@ -208,27 +235,21 @@ export function RejillaCanales({
     rangeExtractor: extraer,
   });
 
-  const { programar: enfocarDespues, cancelar: cancelarEspera } = useFocoDiferido();
-
   // Qué fila tiene el foco, si lo tiene alguna: una lista nueva puede quitarla de debajo.
   const listaActual = useRef(canales);
   listaActual.current = canales;
   // Al bajar o subir, la fila nueva es vecina de la anterior: mirar ahí antes de recorrer miles.
   const ultimoIndice = useRef(-1);
-  const alEnfocarFila = useCallback(
-    (canal: RegistroDeCanal) => {
-      const lista = listaActual.current;
-      const previo = ultimoIndice.current;
-      let indice = [previo + 1, previo - 1, previo].find(
-        (i) => i >= 0 && mismoId(lista[i]?.id, canal.id),
-      );
-      if (indice === undefined) indice = lista.findIndex((c) => mismoId(c.id, canal.id));
-      ultimoIndice.current = indice;
-      enfocada.current = { id: String(canal.id), indice };
-      alinear();
-    },
-    [alinear],
-  );
+  const alEnfocarFila = useCallback((canal: RegistroDeCanal) => {
+    const lista = listaActual.current;
+    const previo = ultimoIndice.current;
+    let indice = [previo + 1, previo - 1, previo].find(
+      (i) => i >= 0 && mismoId(lista[i]?.id, canal.id),
+    );
+    if (indice === undefined) indice = lista.findIndex((c) => mismoId(c.id, canal.id));
+    ultimoIndice.current = indice;
+    enfocada.current = { id: String(canal.id), indice };
+  }, []);
   const alDesenfocarFila = useCallback((canal: RegistroDeCanal) => {
     if (mismoId(enfocada.current?.id, canal.id)) enfocada.current = null;
   }, []);
@@ -254,17 +275,6 @@ export function RejillaCanales({
     }
   }, [canales, cancelarEspera, alinear, claveDeFila]);
 
-  const verMas = () => {
-    cancelarEspera();
-    const primeraNueva = mostradas;
-    setEstado((e) => ({
-      ...e,
-      mostradas: siguienteTramo(e.mostradas, e.lista.length),
-      destino: primeraNueva,
-    }));
-    enfocarDespues(claveDeFila(primeraNueva));
-  };
-
   const hayFilas = visibles > 0;
   useImperativeHandle(
     manejador,
@@ -287,9 +297,11 @@ export function RejillaCanales({
   });
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: el foco que sube de las filas sólo desplaza la lista
     <div
       ref={desplazable}
       data-id="lista-canales"
+      onFocus={alFoco}
       style={{
         maxHeight: altoMaximo ?? undefined,
         overflowY: "auto",

@@ -131,6 +131,9 @@ export const Tarjeta = memo(function Tarjeta({
         alDesenfocar={() => alDesenfocar?.(item)}
         estilo={{
           position: "relative",
+          // Siempre con un transform, aunque sea la identidad: pasar de ninguno a uno al enfocarla
+          // obligaba a maquetar la rejilla en cada paso; así el aumento sólo anima su propia capa.
+          transform: "scale(1)",
           transition: "transform 120ms ease-out",
           background: COLOR.fondo,
         }}

@@ -29,3 +29,29 @@ export function filasPorBloques(
   for (const i of fijas) if (i >= 0 && i < total && Number.isInteger(i)) filas.add(i);
   return [...filas].sort((a, b) => a - b);
 }
+
+/** El rango que da la lista virtual, con sus nombres. */
+export interface RangoVirtual {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
+/**
+ * Las filas que dibujar de un rango de la lista virtual: por bloques de `bloque`, con las
+ * `primeras` filas y las `fijas` (la del foco y sus vecinas, la que espera el foco).
+ */
+export function filasDelRango(
+  rango: RangoVirtual,
+  bloque: number,
+  primeras: number,
+  fijas: readonly number[],
+): number[] {
+  const siempre = Array.from({ length: Math.min(primeras, rango.count) }, (_, i) => i);
+  return filasPorBloques(
+    { desde: rango.startIndex, hasta: rango.endIndex, deMas: rango.overscan, total: rango.count },
+    bloque,
+    siempre.concat(fijas),
+  );
+}

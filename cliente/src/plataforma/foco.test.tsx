@@ -1,7 +1,7 @@
 import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { useFocoDiferido } from "../interfaz/focoDiferido";
-import { agruparRepeticiones, enfocar, focoActual } from "./foco";
+import { agruparRepeticiones, enfocar, FOCO_POR_INDICE, focoActual } from "./foco";
 
 function Control({ clave, campo = false }: { clave: string; campo?: boolean }) {
   const { ref } = useFocusable<object, HTMLElement>({ focusKey: clave });
@@ -53,6 +53,31 @@ describe("el puntero lleva el foco del mando", () => {
     await mover(campo, 20);
     await mover(campo, 21);
     expect(focoActual()).toBe("uno");
+  });
+});
+
+describe("el desplazamiento al enfocar", () => {
+  it("dentro de un grupo por índice lo pone el grupo; fuera, el navegador como siempre", async () => {
+    render(
+      <>
+        <div {...{ [FOCO_POR_INDICE]: "" }}>
+          <Control clave="dentro" />
+        </div>
+        <Control clave="fuera" />
+      </>,
+    );
+    const enfocarNodo = vi.spyOn(HTMLElement.prototype, "focus");
+    try {
+      await gesto(() => enfocar("dentro"));
+      expect(enfocarNodo).toHaveBeenLastCalledWith({ preventScroll: true });
+      expect(document.activeElement).toBe(screen.getByText("dentro"));
+      expect(screen.getByText("dentro").getAttribute("data-focused")).toBe("true");
+      await gesto(() => enfocar("fuera"));
+      expect(enfocarNodo).toHaveBeenLastCalledWith({ preventScroll: false });
+      expect(screen.getByText("dentro").hasAttribute("data-focused")).toBe(false);
+    } finally {
+      enfocarNodo.mockRestore();
+    }
   });
 });
 

@@ -123,6 +123,10 @@ function sinMedir(nodo: HTMLElement) {
   return { x: 0, y: 0, width: 0, height: 0, left: 0, top: 0, right: 0, bottom: 0, node: nodo };
 }
 
+function porIndice(nodo: HTMLElement | undefined): nodo is HTMLElement {
+  return Boolean(nodo?.parentElement?.closest(`[${FOCO_POR_INDICE}]`));
+}
+
 class Adaptador extends BaseWebAdapter {
   constructor(servicio: SpatialNavigationService) {
     super(servicio);
@@ -133,12 +137,21 @@ class Adaptador extends BaseWebAdapter {
       if (nodo) claves.set(nodo, componente.focusKey);
       // Dentro de una lista que mueve el foco por índice nadie usa la posición de cada control:
       // medirla obligaba a maquetar en cada paso del foco y en cada fila que aparecía.
-      if (nodo?.parentElement?.closest(`[${FOCO_POR_INDICE}]`))
-        return Promise.resolve(sinMedir(nodo));
+      if (porIndice(nodo)) return Promise.resolve(sinMedir(nodo));
       return medir(componente);
     };
     this.focusNode = (componente) => {
-      enfocarNodo(componente);
+      const nodo = componente.node;
+      if (porIndice(nodo)) {
+        // Sin que el navegador desplace: el grupo coloca él su desplazamiento al recibir el foco,
+        // y el del navegador maquetaba y desplazaba otra vez en cada paso. Los motores que no
+        // conocen la opción desplazan como siempre, y al grupo ya no le queda nada que corregir.
+        nodo.focus({ preventScroll: true });
+        // La marca que pone el motor al enfocar, como en su propio camino.
+        nodo.setAttribute("data-focused", "true");
+      } else {
+        enfocarNodo(componente);
+      }
       alEnfocarNodo(componente);
     };
   }
