@@ -1,7 +1,8 @@
 import { IDBFactory } from "fake-indexeddb";
-import { motorIndexedDB } from "../plataforma/almacenDispositivo";
+import { motorIndexedDB, type RatoLibre, VALOR_GRANDE } from "../plataforma/almacenDispositivo";
 import { abrirBase, leerTodo } from "../plataforma/indexeddb";
 import { almacen, CLAVES, crearAlmacen, errorDeAlmacen, leerJson } from "./almacen";
+import { claveDeTramo } from "./cache";
 
 /** Espera a que el dispositivo guarde exactamente esto, leído por una conexión aparte. */
 const hastaQueGuarde = (fabrica: IDBFactory, esperado: Record<string, string>) =>
@@ -54,6 +55,83 @@ describe("almacén", () => {
     await crearAlmacen(motorIndexedDB(fabrica));
     expect(almacen.getItem("orvane_a")).toBeNull();
     expect(almacen.getItem("orvane_b")).toBe("3");
+  });
+
+  it("lo grande espera a los ratos libres, lo que quepa en cada uno; lo pequeño va en seguida; al ocultarse la página, todo", async () => {
+    const fabrica = new IDBFactory();
+    const ratos = new Set<(queda: () => number) => void>();
+    const ratoLibre: RatoLibre = (trabajo) => {
+      ratos.add(trabajo);
+      return () => ratos.delete(trabajo);
+    };
+    const siguienteRato = (queda: number) => {
+      const [trabajo] = ratos;
+      ratos.delete(trabajo!);
+      trabajo!(() => queda);
+    };
+    const grande = (letra: string) => letra.repeat(VALOR_GRANDE + 1);
+    await crearAlmacen(motorIndexedDB(fabrica, { ratoLibre }));
+    almacen.setItem("orvane_sesion", "s");
+    await hastaQueGuarde(fabrica, { orvane_sesion: "s" });
+    expect(ratos.size).toBe(0);
+
+    almacen.setItem("orvane_a", grande("a"));
+    almacen.setItem("orvane_b", grande("b"));
+    almacen.setItem("orvane_c", "3");
+    // Cambiar una clave la manda al final: lo primero que se escribe es lo que antes cambió.
+    almacen.setItem("orvane_a", grande("A"));
+    expect(ratos.size).toBe(1);
+    // Un rato sin tiempo escribe igualmente un valor: la cola siempre avanza. Lo pequeño que
+    // queda delante sale ya, sin esperar a otro rato.
+    siguienteRato(0);
+    await hastaQueGuarde(fabrica, { orvane_sesion: "s", orvane_b: grande("b"), orvane_c: "3" });
+    await vi.waitFor(() => expect(ratos.size).toBe(1));
+
+    almacen.removeItem("orvane_b");
+    almacen.setItem("orvane_d", grande("d"));
+    window.dispatchEvent(new Event("pagehide"));
+    expect(ratos.size).toBe(0);
+    await hastaQueGuarde(fabrica, {
+      orvane_sesion: "s",
+      orvane_c: "3",
+      orvane_a: grande("A"),
+      orvane_d: grande("d"),
+    });
+  });
+
+  it("deja los tramos de la caché en el dispositivo al arrancar y los lee al pedirlos", async () => {
+    const fabrica = new IDBFactory();
+    const tramo = (n: number) => claveDeTramo('["lista"]', 7, n);
+    await crearAlmacen(motorIndexedDB(fabrica));
+    almacen.setItem("orvane_favoritos", "[1]");
+    almacen.setItem(tramo(0), "cero");
+    almacen.setItem(tramo(1), "uno");
+    almacen.setItem(tramo(2), "dos");
+    await hastaQueGuarde(fabrica, {
+      orvane_favoritos: "[1]",
+      [tramo(0)]: "cero",
+      [tramo(1)]: "uno",
+      [tramo(2)]: "dos",
+    });
+
+    await crearAlmacen(motorIndexedDB(fabrica));
+    expect(almacen.getItem("orvane_favoritos")).toBe("[1]");
+    expect(almacen.getItem(tramo(0))).toBeNull();
+    expect(await almacen.cargar([tramo(0), "orvane_nunca", "orvane_favoritos"])).toEqual([
+      "cero",
+      null,
+      "[1]",
+    ]);
+    // Lo que cambia mientras se lee del dispositivo ya vale lo nuevo; lo borrado, nada.
+    const leyendo = almacen.cargar([tramo(1), tramo(2)]);
+    almacen.setItem(tramo(1), "otro");
+    almacen.removeItem(tramo(2));
+    expect(await leyendo).toEqual(["otro", null]);
+    await hastaQueGuarde(fabrica, {
+      orvane_favoritos: "[1]",
+      [tramo(0)]: "cero",
+      [tramo(1)]: "otro",
+    });
   });
 
   it("sigue en memoria y guarda el fallo cuando el dispositivo no abre o no pasa la prueba", async () => {

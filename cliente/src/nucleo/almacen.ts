@@ -20,26 +20,59 @@ export interface Almacen {
   setItem(clave: string, valor: unknown): void;
   removeItem(clave: string): void;
   limpiar(): void;
+  /**
+   * El texto de cada clave, también de las que se dejaron en el dispositivo sin leer al
+   * arrancar (los tramos de la caché): ésas no se ven con `getItem`.
+   */
+  cargar(claves: readonly string[]): Promise<(string | null)[]>;
   readonly persistente: boolean;
   /** Nombre del motor que lo respalda, para el aviso de arranque. */
   readonly motor: string;
 }
 
-function almacenEnMemoria(contenido: Map<string, string>, motor: MotorDeAlmacen | null): Almacen {
+/**
+ * Los tramos de las listas largas de la caché: decenas de megas que la primera vista no usa.
+ * Se quedan en el dispositivo al arrancar y se leen cuando la caché los pide.
+ */
+export function seLeeAlPedirse(clave: string): boolean {
+  return clave.startsWith(`${CLAVES.cacheConsultas}:`) && clave.includes("#");
+}
+
+function almacenEnMemoria(
+  contenido: Map<string, string>,
+  motor: MotorDeAlmacen | null,
+  sinLeer: Iterable<string> = [],
+): Almacen {
+  // Lo guardado que no se leyó: en cuanto se escribe o se borra, manda lo de memoria.
+  const aplazadas = new Set(sinLeer);
   return {
     getItem: (clave) => contenido.get(clave) ?? null,
     setItem(clave, valor) {
       const texto = String(valor);
       contenido.set(clave, texto);
+      aplazadas.delete(clave);
       motor?.poner(clave, texto);
     },
     removeItem(clave) {
-      if (!contenido.delete(clave)) return;
+      if (!contenido.delete(clave) && !aplazadas.delete(clave)) return;
       motor?.quitar(clave);
     },
     limpiar() {
       contenido.clear();
+      aplazadas.clear();
       motor?.vaciar();
+    },
+    async cargar(claves) {
+      const deFuera = claves.filter((clave) => aplazadas.has(clave));
+      const leidos = new Map<string, string | null>();
+      if (deFuera.length > 0 && motor?.leer) {
+        const textos = await motor.leer(deFuera);
+        deFuera.forEach((clave, i) => {
+          // Lo que cambió mientras se leía ya está en memoria.
+          if (aplazadas.has(clave)) leidos.set(clave, textos[i] ?? null);
+        });
+      }
+      return claves.map((clave) => contenido.get(clave) ?? leidos.get(clave) ?? null);
     },
     persistente: motor !== null,
     motor: motor?.nombre ?? "memoria",
@@ -54,6 +87,7 @@ export const almacen: Almacen = {
   setItem: (clave, valor) => actual.setItem(clave, valor),
   removeItem: (clave) => actual.removeItem(clave),
   limpiar: () => actual.limpiar(),
+  cargar: (claves) => actual.cargar(claves),
   get persistente() {
     return actual.persistente;
   },
@@ -68,16 +102,17 @@ export let errorDeAlmacen: unknown = null;
 export let motorDelDispositivo = "IndexedDB";
 
 /**
- * Abre el almacén del dispositivo, lo lee entero a memoria y lo prueba. Si algo falla, el
- * cliente sigue con un almacén sólo en memoria y `errorDeAlmacen` guarda el motivo.
+ * Abre el almacén del dispositivo, lo lee a memoria (salvo lo que se lee al pedirse) y lo prueba.
+ * Si algo falla, el cliente sigue con un almacén sólo en memoria y `errorDeAlmacen` guarda el
+ * motivo.
  */
 export async function crearAlmacen(motor: MotorDeAlmacen = motorIndexedDB()): Promise<Almacen> {
   motorDelDispositivo = motor.nombre;
   try {
-    const contenido = await motor.abrir();
+    const contenido = await motor.abrir(seLeeAlPedirse);
     await motor.probar(CLAVES.pruebaAlmacen, "1");
     contenido.delete(CLAVES.pruebaAlmacen);
-    actual = almacenEnMemoria(contenido, motor);
+    actual = almacenEnMemoria(contenido, motor, motor.aplazadas?.() ?? []);
     errorDeAlmacen = null;
   } catch (error) {
     actual = almacenEnMemoria(new Map(), null);

@@ -3,6 +3,7 @@ import {
   persistQueryClientSave,
 } from "@tanstack/query-persist-client-core";
 import { type QueryClient, QueryObserver } from "@tanstack/react-query";
+import { IDBFactory } from "fake-indexeddb";
 import { motorIndexedDB } from "../plataforma/almacenDispositivo";
 import { ErrorDeApi } from "../proveedor/errores";
 import { type Almacen, almacen, CLAVES, crearAlmacen } from "./almacen";
@@ -174,6 +175,25 @@ describe("caché de consultas guardada", () => {
     expect(dato).toEqual({ items, total: items.length });
     expect(alProveedor).not.toHaveBeenCalled();
     expect(ceder).toHaveBeenCalledTimes(3);
+  });
+
+  it("tras reabrir el dispositivo, los tramos no están en memoria y llegan al pedir la lista", async () => {
+    const fabrica = new IDBFactory();
+    await crearAlmacen(motorIndexedDB(fabrica));
+    const items = Array.from({ length: TRAMO_DE_ELEMENTOS + 1 }, (_, i) => ({ id: i }));
+    await guardar(clienteCon([[LISTA, { items }]]), crearPersistidor(almacen, 0));
+    window.dispatchEvent(new Event("pagehide"));
+
+    await vi.waitFor(async () => {
+      await crearAlmacen(motorIndexedDB(fabrica));
+      expect(almacen.getItem(CLAVES.cacheConsultas)).not.toBeNull();
+    });
+    const indice = JSON.parse(almacen.getItem(CLAVES.cacheConsultas)!);
+    const { hash, actualizada } = indice.consultas[0];
+    expect(almacen.getItem(claveDeTramo(hash, actualizada, 0))).toBeNull();
+    const { dato, alProveedor } = await pedir(await restaurar());
+    expect(dato).toEqual({ items });
+    expect(alProveedor).not.toHaveBeenCalled();
   });
 
   it("cada tramo va en su clave y en su tarea; otro dato deja sólo sus tramos y un tramo perdido pierde sólo su lista", async () => {

@@ -457,9 +457,11 @@ export function crearPersistidor(
       return null;
     }
     try {
-      const pasos = deTexto(texto, hash, actualizada, tramos, (tramo) =>
-        destino.getItem(claveDeTramo(hash, actualizada, tramo)),
+      // Los tramos se quedaron en el dispositivo al arrancar: se traen ahora, todos a la vez.
+      const suyos = await destino.cargar(
+        Array.from({ length: tramos }, (_, tramo) => claveDeTramo(hash, actualizada, tramo)),
       );
+      const pasos = deTexto(texto, hash, actualizada, tramos, (tramo) => suyos[tramo] ?? null);
       let paso = pasos.next();
       while (!paso.done) {
         await ceder();
