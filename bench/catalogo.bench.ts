@@ -25,16 +25,20 @@ new PerformanceObserver((lista) => {
 const bloqueMasLargo = (desde, hasta) =>
   Math.max(0, ...largas.filter((l) => l.inicio >= desde && l.inicio <= hasta).map((l) => l.duracion));
 const dormir = (t) => new Promise((listo) => setTimeout(listo, t));
-// Una lectura en IndexedDB termina después de las escrituras que se pidieron antes.
-const hastaIndexedDB = () => new Promise((listo, fallo) => {
+// Lo escrito llega a IndexedDB en los ratos libres, el índice de la caché el último: cuando el
+// guardado es el de memoria, está todo.
+const indiceEnIndexedDB = () => new Promise((listo, fallo) => {
   const abrir = indexedDB.open("orvane");
   abrir.onerror = () => fallo(abrir.error);
   abrir.onsuccess = () => {
     const t = abrir.result.transaction("valores", "readonly");
-    t.objectStore("valores").get(CLAVES.cacheConsultas);
-    t.oncomplete = () => { abrir.result.close(); listo(); };
+    const leido = t.objectStore("valores").get(CLAVES.cacheConsultas);
+    t.oncomplete = () => { abrir.result.close(); listo(leido.result ?? null); };
   };
 });
+const hastaIndexedDB = async () => {
+  while ((await indiceEnIndexedDB()) !== almacen.getItem(CLAVES.cacheConsultas)) await dormir(20);
+};
 
 let cliente;
 const sesion = () => claveDeSesion();
@@ -91,7 +95,11 @@ window.banco = {
     const t0 = performance.now();
     const datos = await cliente.fetchQuery(listas[nombre]());
     const t1 = performance.now();
-    return { tiempo: t1 - t0, bloque: bloqueMasLargo(t0, t1), cuantos: datos.items.length };
+    // El índice de búsqueda llega después de la lista (del trabajador, o hecho aquí a trozos).
+    await busquedaPreparada(datos.items);
+    const t2 = performance.now();
+    return { tiempo: t1 - t0, bloque: bloqueMasLargo(t0, t1), cuantos: datos.items.length,
+      indice: t2 - t1, bloqueIndice: bloqueMasLargo(t1, t2) };
   },
   async busqueda() {
     const datos = cliente.getQueryData(opcionesDeLista("vod", null, false).queryKey);
@@ -182,6 +190,8 @@ interface Medida {
   tiempo: number;
   bloque: number;
   cuantos: number;
+  indice: number;
+  bloqueIndice: number;
 }
 interface Tecla {
   q: string;
@@ -298,6 +308,8 @@ export async function medir(): Promise<void> {
         "traer y formar (mediana)": ms(mediana(medidas.map((m) => m.tiempo))),
         "bloque más largo": bloque(Math.max(...medidas.map((m) => m.bloque))),
         "bloque (mediana)": bloque(mediana(medidas.map((m) => m.bloque))),
+        "índice tras la lista (mediana)": ms(mediana(medidas.map((m) => m.indice))),
+        "bloque hasta el índice": bloque(Math.max(...medidas.map((m) => m.bloqueIndice))),
         referencia: "tarea de 50 ms",
       });
     }

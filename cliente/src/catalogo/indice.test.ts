@@ -1,5 +1,5 @@
 import { paraBuscar } from "../proveedor/texto";
-import { crearIndice, formaDeBusqueda } from "./indice";
+import { crearIndice, formaDeBusqueda, formarIndice, indiceEmpaquetado } from "./indice";
 
 const NOMBRES = [
   "El Faro",
@@ -49,9 +49,12 @@ describe("crearIndice", () => {
     ["un número como nombre", "42"],
     ["nada coincide", "zzz"],
     ["más larga que cualquier nombre", "el faro del norte y más"],
-  ])("%s: las mismas posiciones que recorrer la lista", (_caso, q) => {
+  ])("%s: las mismas posiciones que recorrer la lista, hecho aquí o en otro hilo", (_caso, q) => {
     const indice = crearIndice(items);
     expect([...indice.buscar(paraBuscar(q))]).toEqual(aMano(q));
+    // Empaquetado, como llega del trabajador tras pasar por `postMessage`.
+    const llegado = indiceEmpaquetado(structuredClone(formarIndice(items)));
+    expect([...llegado.buscar(paraBuscar(q))]).toEqual(aMano(q));
   });
 
   it("al teclear, borrar y volver a teclear cada paso sigue dando lo de recorrer la lista", () => {
@@ -83,10 +86,12 @@ describe("crearIndice", () => {
       name: `${["El", "La", "Una"][i % 3]} ${["Faro", "Señal", "Noche"][(i % 7) % 3]} ${i}`,
     }));
     const indice = crearIndice(muchos);
+    const llegado = indiceEmpaquetado(formarIndice(muchos));
     const aManoEn = (q: string) =>
       muchos.flatMap((m, i) => (paraBuscar(m.name).includes(q) ? [i] : []));
     for (const q of ["1", "12", "a s", "señal 1", "noche 29", "el", "fa", "faro 3"]) {
       expect([...indice.buscar(q)], q).toEqual(aManoEn(q));
+      expect([...llegado.buscar(q)], q).toEqual(aManoEn(q));
     }
   });
 });

@@ -1,5 +1,5 @@
-// Índice de búsqueda por texto de una lista: se construye con la lista, a trozos, y responde
-// cada tecla con posiciones sin recorrer los cien mil nombres.
+// Índice de búsqueda por texto de una lista: se construye con la lista (en el trabajador que la
+// forma, o aquí a trozos) y responde cada tecla con posiciones sin recorrer los cien mil nombres.
 
 import { paraBuscar } from "../proveedor/texto";
 
@@ -38,8 +38,22 @@ export interface IndiceDeTexto {
   buscar(q: string): Int32Array;
 }
 
-/** Un índice para los nombres de `items`, vacío hasta que se le haga avanzar. */
-export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto {
+/**
+ * Un índice hecho en otro hilo, listo para pasarse sin copias: cada par guarda sus posiciones
+ * en `posiciones`, de `inicios[casilla]` a `inicios[casilla + 1]`.
+ */
+export interface IndiceEmpaquetado {
+  formas: string[];
+  letras: [number, Uint32Array][];
+  inicios: Int32Array;
+  posiciones: Int32Array;
+}
+
+// Este módulo corre también en el trabajador de las listas, tal cual en los motores viejos: sin
+// `?.` ni `??`.
+
+/** El índice en construcción: nombre a nombre, para poder partir el trabajo. */
+function formadorDeIndice(items: readonly { name?: unknown }[]) {
   const total = items.length;
   const formas: string[] = new Array(total);
   const palabras = Math.ceil(total / 32);
@@ -49,10 +63,10 @@ export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto
   const pares: (number[] | undefined)[] = new Array(CASILLAS);
   const ultimoDelPar = new Int32Array(CASILLAS).fill(-1);
   let indexados = 0;
-  const recientes: { q: string; posiciones: Int32Array }[] = [];
 
   function indexar(i: number): void {
-    const forma = formaDeBusqueda(items[i]?.name);
+    const item = items[i];
+    const forma = formaDeBusqueda(item ? item.name : undefined);
     formas[i] = forma;
     const bit = 1 << (i & 31);
     const palabra = i >>> 5;
@@ -78,12 +92,61 @@ export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto
     }
   }
 
-  function completar(): void {
-    while (indexados < total) indexar(indexados++);
+  return {
+    total,
+    formas,
+    palabras,
+    letras,
+    pares,
+    get indexados() {
+      return indexados;
+    },
+    avanzar(cuantos: number): boolean {
+      const hasta = Math.min(total, indexados + Math.max(0, cuantos));
+      while (indexados < hasta) indexar(indexados++);
+      return indexados >= total;
+    },
+  };
+}
+
+/** El índice entero de una vez, empaquetado para mandarlo a otro hilo. */
+export function formarIndice(items: readonly { name?: unknown }[]): IndiceEmpaquetado {
+  const formador = formadorDeIndice(items);
+  formador.avanzar(formador.total);
+  const inicios = new Int32Array(CASILLAS + 1);
+  for (let casilla = 0; casilla < CASILLAS; casilla++) {
+    const lista = formador.pares[casilla];
+    inicios[casilla + 1] = inicios[casilla]! + (lista ? lista.length : 0);
   }
+  const posiciones = new Int32Array(inicios[CASILLAS]!);
+  for (let casilla = 0; casilla < CASILLAS; casilla++) {
+    const lista = formador.pares[casilla];
+    if (lista) posiciones.set(lista, inicios[casilla]!);
+  }
+  return { formas: formador.formas, letras: [...formador.letras], inicios, posiciones };
+}
+
+/** Lo que hay que mover sin copiar al mandar un índice empaquetado. */
+export function transferiblesDe(indice: IndiceEmpaquetado): ArrayBuffer[] {
+  const buffers = [indice.inicios.buffer, indice.posiciones.buffer];
+  for (const [, mapa] of indice.letras) buffers.push(mapa.buffer);
+  return buffers as ArrayBuffer[];
+}
+
+interface Fuentes {
+  formas: readonly string[];
+  palabras: number;
+  letra(letra: number): Uint32Array | undefined;
+  par(casilla: number): ArrayLike<number> | undefined;
+}
+
+/** Responde búsquedas con lo que hay en `fuentes`, recordando las recientes. */
+function buscador(fuentes: Fuentes): (q: string) => Int32Array {
+  const { formas, palabras } = fuentes;
+  const recientes: { q: string; posiciones: Int32Array }[] = [];
 
   function deLaLetra(letra: number): Int32Array {
-    const mapa = letras.get(letra);
+    const mapa = fuentes.letra(letra);
     if (!mapa) return new Int32Array(0);
     let cuantas = 0;
     for (let p = 0; p < palabras; p++) {
@@ -113,7 +176,7 @@ export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto
     let exacta = false;
     for (let j = 1; j < q.length; j++) {
       const casilla = casillaDePar(q.charCodeAt(j - 1), q.charCodeAt(j));
-      const lista: ArrayLike<number> = pares[casilla] ?? [];
+      const lista: ArrayLike<number> = fuentes.par(casilla) || NINGUNA;
       if (!mejor || lista.length < mejor.length) {
         otra = mejor;
         mejor = lista;
@@ -130,7 +193,7 @@ export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto
         exacta = false;
       }
     }
-    if (!mejor) return { lista: [], exacta: true };
+    if (!mejor) return { lista: NINGUNA, exacta: true };
     // Dos listas en orden se cruzan en una pasada: quedan menos nombres que comprobar.
     if (otra && otra.length < mejor.length * CRUCE) return { lista: cruzar(mejor, otra), exacta };
     return { lista: mejor, exacta };
@@ -144,36 +207,65 @@ export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto
     return posiciones;
   }
 
+  return (q) => {
+    const hecha = recientes.find((r) => r.q === q);
+    if (hecha) return recordar(q, hecha.posiciones);
+    if (q.length === 0) return recordar(q, Int32Array.from(formas.keys()));
+    if (q.length === 1) return recordar(q, deLaLetra(q.charCodeAt(0)));
+    const { lista, exacta } = candidatas(q);
+    if (exacta) return recordar(q, Int32Array.from(lista));
+    const halladas = new Int32Array(lista.length);
+    let k = 0;
+    for (let c = 0; c < lista.length; c++) {
+      const p = lista[c]!;
+      if (formas[p]!.includes(q)) halladas[k++] = p;
+    }
+    return recordar(q, halladas.slice(0, k));
+  };
+}
+
+const NINGUNA: ArrayLike<number> = new Int32Array(0);
+
+/** Un índice para los nombres de `items`, vacío hasta que se le haga avanzar. */
+export function crearIndice(items: readonly { name?: unknown }[]): IndiceDeTexto {
+  const formador = formadorDeIndice(items);
+  const buscar = buscador({
+    formas: formador.formas,
+    palabras: formador.palabras,
+    letra: (letra) => formador.letras.get(letra),
+    par: (casilla) => formador.pares[casilla],
+  });
   return {
     get indexados() {
-      return indexados;
+      return formador.indexados;
     },
     get listo() {
-      return indexados >= total;
+      return formador.indexados >= formador.total;
     },
-    avanzar(cuantos) {
-      const hasta = Math.min(total, indexados + Math.max(0, cuantos));
-      while (indexados < hasta) indexar(indexados++);
-      return indexados >= total;
-    },
+    avanzar: (cuantos) => formador.avanzar(cuantos),
     buscar(q) {
       // Quien busca antes de que acabe el trozo en curso no puede esperar: se termina ya.
-      completar();
-      const hecha = recientes.find((r) => r.q === q);
-      if (hecha) return recordar(q, hecha.posiciones);
-      if (q.length === 0) return recordar(q, Int32Array.from(formas.keys()));
-      if (q.length === 1) return recordar(q, deLaLetra(q.charCodeAt(0)));
-      const { lista, exacta } = candidatas(q);
-      if (exacta) return recordar(q, Int32Array.from(lista));
-      const halladas = new Int32Array(lista.length);
-      let k = 0;
-      for (let c = 0; c < lista.length; c++) {
-        const p = lista[c]!;
-        if (formas[p]!.includes(q)) halladas[k++] = p;
-      }
-      return recordar(q, halladas.slice(0, k));
+      formador.avanzar(formador.total);
+      return buscar(q);
     },
   };
+}
+
+/** El índice que llegó hecho de otro hilo: ya está entero. */
+export function indiceEmpaquetado(indice: IndiceEmpaquetado): IndiceDeTexto {
+  const { formas, inicios, posiciones } = indice;
+  const letras = new Map(indice.letras);
+  const buscar = buscador({
+    formas,
+    palabras: Math.ceil(formas.length / 32),
+    letra: (letra) => letras.get(letra),
+    par: (casilla) => {
+      const desde = inicios[casilla]!;
+      const hasta = inicios[casilla + 1]!;
+      return desde === hasta ? undefined : posiciones.subarray(desde, hasta);
+    },
+  });
+  return { indexados: formas.length, listo: true, avanzar: () => true, buscar };
 }
 
 /** Las posiciones que están en las dos listas, ambas en orden. */

@@ -79,10 +79,11 @@ export function mejorValoradas<
     if (typeof registro !== "object" || registro === null) continue;
     const nota = notaDe(registro);
     if (nota === 0 || nota >= TECHO_DE_NOTA || !registro.icon) continue;
-    const suya = huella(registro);
-    if (!suya || huellas.has(suya)) continue;
+    // La huella cuesta: sólo se calcula para quien entraría en la fila.
     const ultima = fila[fila.length - 1];
     if (fila.length >= n && ultima && nota <= ultima.nota) continue;
+    const suya = huella(registro);
+    if (!suya || huellas.has(suya)) continue;
     huellas.add(suya);
     fila.push({ registro, nota, huella: suya });
     fila.sort((a, b) => b.nota - a.nota);

@@ -1,4 +1,4 @@
-import { conCuerpoATrozos } from "./cuerpoATrozos";
+import { conCuerpoATrozos, partesDelTexto } from "./cuerpoATrozos";
 
 function enTrozos(trozos: Uint8Array[], estado = 200, fallo?: Error) {
   let i = 0;
@@ -25,7 +25,12 @@ describe("conCuerpoATrozos", () => {
     expect(new TextDecoder().decode(bytes.slice(0, 9))).toContain("\ufffd");
     expect(envuelta.status).toBe(200);
     expect(envuelta.headers.get("content-length")).toBe("99");
-    expect(await envuelta.text()).toBe('[{"n":"año"}]');
+    const texto = await envuelta.text();
+    expect(texto).toBe('[{"n":"año"}]');
+    // Sus trozos se dan una sola vez, y nunca los de otro texto.
+    expect(partesDelTexto('[{"n":"ano"}]')).toBeNull();
+    expect(partesDelTexto(texto)?.join("")).toBe(texto);
+    expect(partesDelTexto(texto)).toBeNull();
   });
 
   it("un cuerpo que se corta a medias falla como el original", async () => {

@@ -3,9 +3,11 @@
 import { atenderListas, type HaciaElTrabajador } from "../proveedor/listasTrabajo";
 
 const ambito = self as unknown as {
-  postMessage(mensaje: unknown): void;
+  postMessage(mensaje: unknown, transferibles?: ArrayBuffer[]): void;
   onmessage: ((evento: MessageEvent<HaciaElTrabajador>) => void) | null;
 };
 
-const atender = atenderListas((mensaje) => ambito.postMessage(mensaje));
+const atender = atenderListas((mensaje, transferibles) =>
+  ambito.postMessage(mensaje, transferibles || []),
+);
 ambito.onmessage = (evento) => atender(evento.data);

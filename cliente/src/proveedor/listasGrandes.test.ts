@@ -1,3 +1,5 @@
+import { busquedaPreparada, posicionesDe } from "../catalogo/busqueda";
+import { conCuerpoATrozos } from "../plataforma/cuerpoATrozos";
 import type { Normalizacion } from "./listas";
 import { ListaLeida, leerListaGrande, usarTrabajador } from "./listasGrandes";
 import { REGISTROS_POR_TROZO } from "./listasTrabajo";
@@ -179,6 +181,68 @@ describe("leerListaGrande", () => {
       async () => BASE,
     )) as ListaLeida<{ id: number }>;
     expect(leida.formada.items.map((p) => p.id)).toEqual(entradas.map((e) => e.stream_id));
+  });
+
+  it("el texto leído a trozos llega al trabajador en esos trozos, sin juntarse antes", async () => {
+    const texto = JSON.stringify(PELICULAS);
+    const bytes = new TextEncoder().encode(texto);
+    // Un corte en medio de la «í» de «Río»: dos bytes, uno en cada trozo.
+    const corte = bytes.indexOf(0xc3) + 1;
+    let enviados = 0;
+    const cuerpo = new ReadableStream<Uint8Array>({
+      pull(control) {
+        if (enviados === 0) control.enqueue(bytes.slice(0, corte));
+        else if (enviados === 1) control.enqueue(bytes.slice(corte));
+        else control.close();
+        enviados++;
+      },
+    });
+    const leido = await conCuerpoATrozos(new Response(cuerpo)).text();
+    expect(leido).toBe(texto);
+    const falso = trabajadorFalso();
+    usarTrabajador(() => falso.puerto);
+    const alla = await leerListaGrande(leido, async () => BASE);
+    const partes = falso.recibidos.flatMap((m) =>
+      "parte" in m ? [m.parte] : "leer" in m ? [m.leer] : [],
+    );
+    expect(partes.length).toBe(2);
+    expect(partes.join("")).toBe(texto);
+    usarTrabajador(() => null);
+    expect(alla).toEqual(await leerListaGrande(texto, async () => BASE));
+  });
+
+  it("un texto largo de otro origen va al trabajador en cortes y vuelve la lista entera", async () => {
+    const entradas = Array.from({ length: 40_000 }, (_, i) => ({ stream_id: i, name: `P${i}` }));
+    const texto = JSON.stringify(entradas);
+    expect(texto.length).toBeGreaterThan(1 << 20);
+    const falso = trabajadorFalso();
+    usarTrabajador(() => falso.puerto);
+    const leida = (await leerListaGrande(texto, async () => BASE)) as ListaLeida<{ id: number }>;
+    expect(falso.recibidos.filter((m) => "parte" in m).length).toBeGreaterThan(0);
+    expect(leida.formada.items.length).toBe(entradas.length);
+  });
+
+  it("el índice de búsqueda llega del trabajador tras la lista, y sin él se hace aquí", async () => {
+    const entradas = Array.from({ length: 1200 }, (_, i) => ({
+      stream_id: i,
+      name: i % 3 ? `Río ${i}` : `Faro ${i}`,
+    }));
+    const esperadas = (q: string, lista: { name: string }[]) =>
+      lista.flatMap((p, i) => (p.name.toLowerCase().includes(q) ? [i] : []));
+    for (const romper of [false, true]) {
+      const falso = trabajadorFalso();
+      usarTrabajador(() => falso.puerto);
+      const leida = (await leerListaGrande(JSON.stringify(entradas), async () => ({
+        ...BASE,
+        tipo: "series",
+      }))) as ListaLeida<{ name: string }>;
+      // Roto justo tras entregar la lista: el índice que faltaba se hace aquí.
+      if (romper) falso.puerto.onerror?.(new Error("roto"));
+      const items = leida.formada.items;
+      await busquedaPreparada(items);
+      expect([...(posicionesDe(items, "FARO 1") ?? [])]).toEqual(esperadas("faro 1", items));
+      expect([...(posicionesDe(items, "rio 11") ?? [])]).toEqual(esperadas("río 11", items));
+    }
   });
 
   it("si el trabajador se rompe a medias, la lista se forma en el hilo principal", async () => {

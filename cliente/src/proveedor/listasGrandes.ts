@@ -1,13 +1,24 @@
 // Leer y formar una lista grande sin tener el hilo principal ocupado: en el trabajador si lo hay,
 // y si no, aquí mismo a trozos que ceden el hilo. Lo uno y lo otro dan los mismos registros.
 
-import { trabajarATrozos } from "../plataforma/ceder";
+import { indiceQueLlega } from "../catalogo/busqueda";
+import type { IndiceEmpaquetado } from "../catalogo/indice";
+import { cederElHilo, trabajarATrozos } from "../plataforma/ceder";
+import { partesDelTexto } from "../plataforma/cuerpoATrozos";
 import { crearTrabajadorDeListas, type Puerto } from "../plataforma/trabajador";
-import { categoriasVistas, formadorDeLista, type ListaFormada, type Normalizacion } from "./listas";
+import {
+  categoriasVistas,
+  formadorDeLista,
+  type ListaFormada,
+  type Normalizacion,
+  type Registro,
+} from "./listas";
 import type { DesdeElTrabajador, HaciaElTrabajador } from "./listasTrabajo";
 
 /** Elementos que se forman entre dos miradas al reloj cuando no hay trabajador. */
 const ELEMENTOS_POR_PASO = 128;
+/** Letras que se mandan al trabajador en cada tarea: copiarlas todas de una vez es una tarea larga. */
+const LETRAS_POR_TAREA = 1 << 16;
 
 /** Una lista ya formada: lo que devuelve la lectura cuando la respuesta sí era una lista. */
 export class ListaLeida<R> {
@@ -65,11 +76,19 @@ async function aquiMismo(texto: string, preparar: Preparar): Promise<unknown> {
   return new ListaLeida(formador.formada);
 }
 
-function enElTrabajador(puerto: Puerto, texto: string, preparar: Preparar): Promise<unknown> {
+function enElTrabajador(
+  puerto: Puerto,
+  texto: string,
+  partes: readonly string[] | null,
+  preparar: Preparar,
+): Promise<unknown> {
   return new Promise((listo, fallo) => {
     const id = ++ultimoId;
     const enviar = (mensaje: HaciaElTrabajador) => puerto.postMessage(mensaje);
-    const items: unknown[] = [];
+    const items: Registro[] = [];
+    const formas: string[] = [];
+    let entregada = false;
+    let conIndice: (indice: IndiceEmpaquetado | null) => void = () => {};
     const terminar = () => atendidos.delete(id);
     atendidos.set(id, {
       recibir(mensaje) {
@@ -90,20 +109,64 @@ function enElTrabajador(puerto: Puerto, texto: string, preparar: Preparar): Prom
           );
         } else if ("trozo" in mensaje) {
           for (const registro of mensaje.trozo) items.push(registro);
+        } else if ("directas" in mensaje) {
+          entregada = true;
+          indiceQueLlega(
+            items,
+            new Promise((llega) => {
+              conIndice = llega;
+            }),
+          );
+          listo(new ListaLeida({ items, directas: mensaje.directas }));
+        } else if ("formas" in mensaje) {
+          for (const forma of mensaje.formas) formas.push(forma);
         } else {
           terminar();
-          listo(new ListaLeida({ items, directas: mensaje.directas }));
+          conIndice({ ...mensaje.indice, formas });
         }
       },
-      // Si el trabajador se rompe a medias, la lista se lee aquí desde el principio.
-      caido: () => aquiMismo(texto, preparar).then(listo, fallo),
+      // Si el trabajador se rompe a medias, la lista se lee aquí desde el principio; si ya se
+      // entregó, sólo falta su índice, que se hace aquí.
+      caido: () => {
+        if (entregada) conIndice(null);
+        else aquiMismo(texto, preparar).then(listo, fallo);
+      },
     });
-    try {
-      enviar({ id, leer: texto });
-    } catch {
-      caer();
-    }
+    mandarTexto(texto, partes, (parte, ultima) =>
+      enviar(ultima ? { id, leer: parte } : { id, parte }),
+    ).catch(() => caer());
   });
+}
+
+/**
+ * Manda el texto en trozos, cada tanda en su tarea. Los trozos son los de su lectura si los
+ * hay (así no se junta aquí), y si no cortes del texto, que no se copian al hacerlos.
+ */
+async function mandarTexto(
+  texto: string,
+  leidas: readonly string[] | null,
+  mandar: (parte: string, ultima: boolean) => void,
+): Promise<void> {
+  let partes = leidas;
+  if (!partes) {
+    const cortes: string[] = [];
+    for (let desde = 0; desde < texto.length; desde += LETRAS_POR_TAREA) {
+      cortes.push(texto.slice(desde, desde + LETRAS_POR_TAREA));
+    }
+    partes = cortes;
+  }
+  let enLaTanda = 0;
+  for (let i = 0; i < partes.length - 1; i++) {
+    const parte = partes[i]!;
+    if (enLaTanda > 0 && enLaTanda + parte.length > LETRAS_POR_TAREA) {
+      await cederElHilo();
+      enLaTanda = 0;
+    }
+    mandar(parte, false);
+    enLaTanda += parte.length;
+  }
+  if (enLaTanda > 0) await cederElHilo();
+  mandar(partes[partes.length - 1] ?? "", true);
 }
 
 /**
@@ -111,6 +174,8 @@ function enElTrabajador(puerto: Puerto, texto: string, preparar: Preparar): Prom
  * leído tal cual si no, para que lo juzguen las reglas de siempre. Un texto ilegible lanza.
  */
 export function leerListaGrande(texto: string, preparar: Preparar): Promise<unknown> {
+  // Se recogen siempre: si no, se quedarían guardados con el texto.
+  const partes = partesDelTexto(texto);
   const puerto = elTrabajador();
-  return puerto ? enElTrabajador(puerto, texto, preparar) : aquiMismo(texto, preparar);
+  return puerto ? enElTrabajador(puerto, texto, partes, preparar) : aquiMismo(texto, preparar);
 }
