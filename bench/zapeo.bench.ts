@@ -42,13 +42,22 @@ window.__motores = {
 
 // En texto: tsx envuelve las funciones con nombre con un ayudante que la página no tiene.
 // Antes que el cliente: su oyente de teclas corta la propagación de las que se queda.
+// `__leerLargas` vacía también lo que el observador aún no ha entregado a su oyente.
 const OBSERVAR = `(() => {
-  window.__largas = [];
+  const largas = [];
+  const apuntar = (entradas) => {
+    for (const e of entradas) largas.push([e.startTime, e.duration]);
+  };
   try {
-    new PerformanceObserver((lista) => {
-      for (const e of lista.getEntries()) window.__largas.push([e.startTime, e.duration]);
-    }).observe({ entryTypes: ["longtask"] });
-  } catch (e) {}
+    const observador = new PerformanceObserver((lista) => apuntar(lista.getEntries()));
+    observador.observe({ type: "longtask", buffered: true });
+    window.__leerLargas = () => {
+      apuntar(observador.takeRecords());
+      return largas;
+    };
+  } catch (e) {
+    window.__leerLargas = () => largas;
+  }
   window.addEventListener("keydown", () => { window.__pulsada = performance.now(); }, true);
 })()`;
 
@@ -72,8 +81,25 @@ const ESPERAR_IMAGEN = `new Promise((resolver, rechazar) => {
   buscar();
 })`;
 
-const TAREA_MAS_LARGA = `(desde) => Math.max(0, ...window.__largas
-  .filter(([inicio, duracion]) => inicio + duracion >= desde).map(([, duracion]) => duracion))`;
+// Una tarea cuenta para un cambio si pisa su tramo: de la tecla al final del rato que le sigue.
+const TAREA_MAS_LARGA = `(tramos) => Math.max(0, ...window.__leerLargas()
+  .filter(([inicio, duracion]) =>
+    tramos.some(([desde, hasta]) => inicio <= hasta && inicio + duracion >= desde))
+  .map(([, duracion]) => duracion))`;
+
+// Antes del primer cambio, la imagen del canal de partida: si no, el primero arranca con el canal
+// de partida aún arrancando, y su tramo se solapa con el de la carga de la página.
+const ESPERAR_PARTIDA = `new Promise((resolver, rechazar) => {
+  const limite = setTimeout(() => rechazar(new Error("sin imagen de partida en 30 s")), 30000);
+  const mirar = () => {
+    const video = document.querySelector('video[data-id="video"]');
+    if (video && video.readyState >= 2) {
+      clearTimeout(limite);
+      resolver(undefined);
+    } else requestAnimationFrame(mirar);
+  };
+  mirar();
+})`;
 
 interface Escenario {
   tiempos: number[];
@@ -81,15 +107,20 @@ interface Escenario {
 }
 
 async function zapear(pagina: Page, escenario: Escenario): Promise<void> {
-  const desde = (await pagina.evaluate("performance.now()")) as number;
+  await pagina.evaluate(ESPERAR_PARTIDA);
+  const tramos: Array<[number, number]> = [];
   for (let i = 0; i < CAMBIOS_POR_VUELTA; i++) {
     await pagina.evaluate(MARCAR_ANTERIORES);
     await pagina.keyboard.press("PageUp");
     escenario.tiempos.push((await pagina.evaluate(ESPERAR_IMAGEN)) as number);
     // Como quien mira un instante antes de seguir: el motor anterior se suelta en este rato.
     await pagina.waitForTimeout(600);
+    const pulsada = (await pagina.evaluate("window.__pulsada")) as number;
+    tramos.push([pulsada, (await pagina.evaluate("performance.now()")) as number]);
   }
-  const larga = (await pagina.evaluate(`(${TAREA_MAS_LARGA})(${desde})`)) as number;
+  const larga = (await pagina.evaluate(
+    `(${TAREA_MAS_LARGA})(${JSON.stringify(tramos)})`,
+  )) as number;
   escenario.larga = Math.max(escenario.larga, larga);
 }
 
