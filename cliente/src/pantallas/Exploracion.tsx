@@ -103,8 +103,11 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
     if (!nodo) return;
     return observarTamano(nodo, medirBarra);
   }, [medirBarra]);
-  // Sin ResizeObserver (televisores viejos) la barra sólo se mediría al montarse.
-  useLayoutEffect(medirBarra);
+  // Sin ResizeObserver la barra sólo se mediría al montarse. Detrás no se mide: obligaría a
+  // maquetar dentro de la tarea que abre otra sección.
+  useLayoutEffect(() => {
+    if (visible) medirBarra();
+  });
   // El aviso va encima del destacado: los dos caben en la primera pantalla, o «Reintentar»
   // quedaría bajo la barra y la flecha arriba saltaría de largo.
   const aviso = useRef<HTMLDivElement>(null);

@@ -100,10 +100,11 @@ export function Rejilla({
     },
     [base],
   );
+  const activa = useZonaActiva();
   // Las tarjetas van en su propio grupo: al irse la que tenía el foco (otra lista), el motor
   // no debe mandarlo por su cuenta a otra parte, que pisaría al «Reproducir» del destacado.
   const { ref: grupo, focusKey: claveDelGrupo } = useFocusable<object, HTMLDivElement>({
-    focusable: useZonaActiva(),
+    focusable: activa,
     trackChildren: false,
     saveLastFocusedChild: true,
     autoRestoreFocus: false,
@@ -152,14 +153,15 @@ export function Rejilla({
       dejarLista();
     };
   }, [medir]);
-  // Los televisores sin ResizeObserver sólo miden al montar: la cabecera crece después (llega
-  // el destacado, un aviso) y la lista puede montarse oculta. Se mide también cuando cambia la
-  // cabecera y mientras no haya ancho; no en cada paso del foco, que obligaría a maquetar.
+  // Sin ResizeObserver sólo se mide al montar: la cabecera crece después (llega el destacado, un
+  // aviso) y la lista puede montarse oculta. Se mide también cuando cambia la cabecera y mientras
+  // no haya ancho, pero sólo delante: medir detrás obligaba a maquetar la sección que se abría
+  // dentro de la misma tarea, y lo que se ve no cambia; no en cada paso del foco, por lo mismo.
   const sinAncho = medida.ancho === 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: la cabecera nueva puede medir otra cosa
   useLayoutEffect(() => {
-    medir();
-  }, [medir, cabecera, sinAncho]);
+    if (activa) medir();
+  }, [medir, cabecera, sinAncho, activa]);
 
   const { altoDeFila } = medidasDeRejilla(medida.ancho, columnas, LETRA_DE_TARJETA);
   // Sin ancho medido todavía (oculta al montarse), una fila de un tamaño razonable.
