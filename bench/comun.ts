@@ -118,13 +118,24 @@ const APUNTAR_PULSACION = `window.addEventListener("keydown", () => {
   window.__pulsada = performance.now();
 }, true)`;
 
-const MARCAR_VIDEOS_ANTERIORES = `document.querySelectorAll('video[data-id="video"]').forEach(
-  (video) => { video.setAttribute("data-anterior", ""); })`;
+// Sólo el vídeo que se ve antes de la tecla, con la fuente que tenía: el canal nuevo llega en otro
+// elemento, en el mismo con otra fuente, o en uno que esperaba oculto (volver al canal que seguía
+// dibujado tras zapear deprisa lo enseña en el acto). Las marcas de antes se borran.
+const MARCAR_VIDEOS_ANTERIORES = `(() => {
+  document.querySelectorAll("video[data-anterior]").forEach((video) => {
+    video.removeAttribute("data-anterior");
+  });
+  document.querySelectorAll('video[data-id="video"]').forEach((video) => {
+    video.setAttribute("data-anterior", video.currentSrc || video.src || "");
+  });
+})()`;
 
 const ESPERAR_IMAGEN_NUEVA = `new Promise((resolver, rechazar) => {
   const limite = setTimeout(() => rechazar(new Error("sin imagen en 30 s")), 30000);
   const mirar = () => {
-    const video = document.querySelector('video[data-id="video"]:not([data-anterior])');
+    const video = [...document.querySelectorAll('video[data-id="video"]')].find((v) =>
+      !v.hasAttribute("data-anterior") ||
+      v.getAttribute("data-anterior") !== (v.currentSrc || v.src || ""));
     // HAVE_CURRENT_DATA: ya hay un fotograma que enseñar.
     if (video && video.readyState >= 2) {
       clearTimeout(limite);

@@ -256,6 +256,9 @@ async function zapeoPorFormato(cuenta: string) {
         cuenta,
         cuenta,
       );
+      // Fuera del cliente hasta su turno: su destacado rota y pide fichas e imágenes, CPU que se
+      // le quitaría a la página que mide.
+      await camino.pagina.goto("about:blank");
       await apuntarPulsaciones(camino.pagina);
       // Para ver que cada camino va por donde dice.
       camino.pagina.on("request", (peticion) => {

@@ -13,6 +13,7 @@ import {
   frenarCpu,
   imprimirTabla,
   mediana,
+  medirCambioDeCanal,
   ms,
 } from "./comun";
 
@@ -61,26 +62,6 @@ const OBSERVAR = `(() => {
   window.addEventListener("keydown", () => { window.__pulsada = performance.now(); }, true);
 })()`;
 
-const MARCAR_ANTERIORES = `document.querySelectorAll('video[data-id="video"]').forEach(
-  (video) => { video.setAttribute("data-anterior", ""); })`;
-
-// La imagen cuenta cuando el elemento nuevo está en la página y tiene un fotograma que enseñar.
-const ESPERAR_IMAGEN = `new Promise((resolver, rechazar) => {
-  const limite = setTimeout(() => rechazar(new Error("sin imagen en 30 s")), 30000);
-  const listo = () => {
-    clearTimeout(limite);
-    resolver(performance.now() - window.__pulsada);
-  };
-  const buscar = () => {
-    const video = document.querySelector('video[data-id="video"]:not([data-anterior])');
-    if (!video) return requestAnimationFrame(buscar);
-    // HAVE_CURRENT_DATA
-    if (video.readyState >= 2) listo();
-    else video.addEventListener("loadeddata", listo, { once: true });
-  };
-  buscar();
-})`;
-
 // Una tarea cuenta para un cambio si pisa su tramo: de la tecla al final del rato que le sigue.
 const TAREA_MAS_LARGA = `(tramos) => Math.max(0, ...window.__leerLargas()
   .filter(([inicio, duracion]) =>
@@ -110,9 +91,7 @@ async function zapear(pagina: Page, escenario: Escenario): Promise<void> {
   await pagina.evaluate(ESPERAR_PARTIDA);
   const tramos: Array<[number, number]> = [];
   for (let i = 0; i < CAMBIOS_POR_VUELTA; i++) {
-    await pagina.evaluate(MARCAR_ANTERIORES);
-    await pagina.keyboard.press("PageUp");
-    escenario.tiempos.push((await pagina.evaluate(ESPERAR_IMAGEN)) as number);
+    escenario.tiempos.push(await medirCambioDeCanal(pagina));
     // Como quien mira un instante antes de seguir: el motor anterior se suelta en este rato.
     await pagina.waitForTimeout(600);
     const pulsada = (await pagina.evaluate("window.__pulsada")) as number;
