@@ -20,8 +20,8 @@ import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
-import { observarTamano } from "../plataforma/tamano";
-import { desplazamientoAlEnfocar, franjaDeFila } from "./alineacion";
+import { franjaDentro, observarTamano } from "../plataforma/tamano";
+import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
 import { filasDelRango } from "./bloquesVirtuales";
 import { mismoId } from "./enVivo";
 import {
@@ -129,12 +129,8 @@ export function Rejilla({
     // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada tarjeta se coloca sin
     // medirla, al mismo píxel que midiéndola.
     const filas = grupo.current;
-    const marco = lista?.getBoundingClientRect();
-    if (lista && filas && marco && marco.height > 0) {
-      const factor = lista.offsetHeight / marco.height;
-      inicioDeFilas.current =
-        (filas.getBoundingClientRect().top - marco.top) * factor + lista.scrollTop;
-    }
+    const franja = lista && filas ? franjaDentro(lista, filas) : null;
+    if (franja) inicioDeFilas.current = franja.arriba;
     // Oculta bajo una ficha o en otra sección mide cero: se queda con lo último que midió.
     if (lista && lista.clientWidth > 0) {
       const ancho = lista.clientWidth;
@@ -213,15 +209,10 @@ export function Rejilla({
   const alinear = useCallback((objetivo: Element) => {
     const lista = desplazable.current;
     if (!lista) return;
-    const marco = lista.getBoundingClientRect();
-    if (!(marco.height > 0)) return;
-    // El rectángulo puede venir escalado por el zoom de la raíz y scrollTop no.
-    const factor = lista.offsetHeight / marco.height;
-    const borde = objetivo.getBoundingClientRect();
-    const arriba = (borde.top - marco.top) * factor + lista.scrollTop;
+    const franja = franjaDentro(lista, objetivo);
+    if (!franja) return;
     const nuevo = desplazamientoPara({
-      arriba,
-      abajo: arriba + borde.height * factor,
+      ...franja,
       actual: lista.scrollTop,
       visible: lista.clientHeight,
       cubierto: cubierto.current,
@@ -239,22 +230,16 @@ export function Rejilla({
     const inicio = inicioDeFilas.current;
     // La tarjeta ocupa su fila menos el hueco que la rodea.
     const franja = franjaDeFila(inicio + HUECO_DE_TARJETA, fila, alto, alto - 2 * HUECO_DE_TARJETA);
-    const actual = lista.scrollTop;
     // Lo que el navegador habría desplazado al enfocarla, y luego lo que tapa la cabecera.
-    const trasEnfocar = desplazamientoAlEnfocar(
-      franja,
-      actual,
-      visible,
-      lista.scrollHeight - visible,
+    colocarAlEnfocar(lista, franja, visible, (trasEnfocar) =>
+      desplazamientoPara({
+        ...franja,
+        actual: trasEnfocar,
+        visible,
+        cubierto: cubierto.current,
+        margen: MARGEN_DE_FOCO,
+      }),
     );
-    const nuevo = desplazamientoPara({
-      ...franja,
-      actual: trasEnfocar,
-      visible,
-      cubierto: cubierto.current,
-      margen: MARGEN_DE_FOCO,
-    });
-    if (Math.abs(nuevo - actual) >= 1) lista.scrollTop = nuevo;
   }, []);
   const alFoco = useCallback(
     (evento: FocusEvent<HTMLDivElement>) => {

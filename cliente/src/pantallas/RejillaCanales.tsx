@@ -20,9 +20,9 @@ import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
-import { observarTamano } from "../plataforma/tamano";
+import { franjaDentro, observarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
-import { desplazamientoAlEnfocar, franjaDeFila } from "./alineacion";
+import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
 import { filasDelRango } from "./bloquesVirtuales";
 import { ALTO_DE_CANAL, Canal } from "./Canal";
 import {
@@ -160,22 +160,19 @@ export function RejillaCanales({
       franja.arriba += objetivo.offsetTop;
       franja.abajo = franja.arriba + objetivo.offsetHeight;
     }
-    const actual = lista.scrollTop;
     // Lo que el navegador habría desplazado al enfocarla, y luego el hueco del anillo.
-    const trasEnfocar = desplazamientoAlEnfocar(
+    colocarAlEnfocar(
+      lista,
       franja,
-      actual,
       visible,
-      lista.scrollHeight - visible,
+      (trasEnfocar) =>
+        trasEnfocar +
+        desplazamientoParaVer(
+          franja,
+          { arriba: trasEnfocar, abajo: trasEnfocar + visible },
+          MARGEN_DEL_ANILLO,
+        ),
     );
-    const nuevo =
-      trasEnfocar +
-      desplazamientoParaVer(
-        franja,
-        { arriba: trasEnfocar, abajo: trasEnfocar + visible },
-        MARGEN_DEL_ANILLO,
-      );
-    if (Math.abs(nuevo - actual) >= 1) lista.scrollTop = nuevo;
   }, []);
   useLayoutEffect(() => {
     const nodo = caja.current;
@@ -186,12 +183,8 @@ export function RejillaCanales({
       // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada fila se coloca sin
       // medirla, al mismo píxel que midiéndola.
       const filas = grupo.current;
-      const marco = lista.getBoundingClientRect();
-      if (filas && marco.height > 0) {
-        const factor = lista.offsetHeight / marco.height;
-        geometria.current.inicio =
-          (filas.getBoundingClientRect().top - marco.top) * factor + lista.scrollTop;
-      }
+      const franja = filas ? franjaDentro(lista, filas) : null;
+      if (franja) geometria.current.inicio = franja.arriba;
       alinear();
     });
     const dejarLista = observarTamano(lista, () => {

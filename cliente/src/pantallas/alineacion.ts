@@ -33,6 +33,29 @@ export function desplazamientoAlEnfocar(
   return Math.max(0, Math.min(nuevo, Math.max(0, maximo)));
 }
 
+/** Lo que hace falta de una lista desplazable para colocarla. */
+export interface Desplazable {
+  scrollTop: number;
+  readonly scrollHeight: number;
+}
+
+/**
+ * Coloca `lista` al enfocar el control de `franja`: donde lo habría dejado el navegador y luego
+ * lo que pida `corregir` (lo que tapa la cabecera, el hueco del anillo).
+ */
+export function colocarAlEnfocar(
+  lista: Desplazable,
+  franja: Franja,
+  visible: number,
+  corregir: (trasEnfocar: number) => number,
+): void {
+  const actual = lista.scrollTop;
+  const nuevo = corregir(
+    desplazamientoAlEnfocar(franja, actual, visible, lista.scrollHeight - visible),
+  );
+  if (Math.abs(nuevo - actual) >= 1) lista.scrollTop = nuevo;
+}
+
 /** La franja de la fila `indice` de una lista de filas iguales que empieza en `inicio`. */
 export function franjaDeFila(inicio: number, indice: number, paso: number, alto: number): Franja {
   const arriba = inicio + indice * paso;

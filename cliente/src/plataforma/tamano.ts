@@ -9,3 +9,20 @@ export function observarTamano(nodo: Element, alCambiar: () => void): () => void
   observador.observe(nodo);
   return () => observador.disconnect();
 }
+
+/**
+ * Dónde está `nodo` dentro del contenido de `lista` (con lo desplazado), en las unidades de
+ * `scrollTop`: el rectángulo puede venir escalado por el zoom de la raíz y scrollTop no. Null si
+ * la lista no se ve (oculta, mide cero).
+ */
+export function franjaDentro(
+  lista: HTMLElement,
+  nodo: Element,
+): { arriba: number; abajo: number } | null {
+  const marco = lista.getBoundingClientRect();
+  if (!(marco.height > 0)) return null;
+  const factor = lista.offsetHeight / marco.height;
+  const borde = nodo.getBoundingClientRect();
+  const arriba = (borde.top - marco.top) * factor + lista.scrollTop;
+  return { arriba, abajo: arriba + borde.height * factor };
+}
