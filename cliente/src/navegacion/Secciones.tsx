@@ -10,6 +10,7 @@ import {
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, LLENAR, MARGEN_SEGURO, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { enUnRatoLibre } from "../plataforma/ceder";
 import { asegurarFocoEn } from "../plataforma/foco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
 import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
@@ -18,7 +19,7 @@ import { BarraLateral } from "./BarraLateral";
 import { Cabecera } from "./Cabecera";
 import { useAltoDeCabecera } from "./contextos";
 import { PANTALLAS } from "./pantallas";
-import { crearNavegador, navegacion, SECCIONES } from "./pilas";
+import { crearNavegador, navegacion, SECCIONES, type Seccion } from "./pilas";
 
 // La capa de vídeo (con sus controles y su motor) llega después de entrar: la pantalla de entrada
 // no la necesita y así no carga con ella.
@@ -74,6 +75,19 @@ export function Secciones() {
   useEffect(() => {
     recienMontadas.current = false;
   }, []);
+  // Al entrar se monta sólo la sección de delante y las demás después, una en cada rato libre: el
+  // primer dibujo no carga con las cuatro. La que se pide antes de su turno se monta en el acto.
+  const [montadas, setMontadas] = useState<ReadonlySet<Seccion>>(() => new Set([estado.activa]));
+  let vistas = montadas;
+  if (!montadas.has(estado.activa)) {
+    vistas = new Set(montadas).add(estado.activa);
+    setMontadas(vistas);
+  }
+  useEffect(() => {
+    const falta = SECCIONES.find((seccion) => !montadas.has(seccion));
+    if (!falta) return;
+    return enUnRatoLibre(() => setMontadas((antes) => new Set(antes).add(falta)));
+  }, [montadas]);
   const [lateralAbierto, setLateralAbierto] = useState(false);
   const botonAjustes = useRef<ManejadorDeFoco>(null);
   // Si el vídeo ocupa la pantalla, el panel no espera abierto detrás para reaparecer luego.
@@ -113,6 +127,7 @@ export function Secciones() {
           />
         )}
         {SECCIONES.map((seccion) => {
+          if (!vistas.has(seccion)) return null;
           const pila = estado.pilas[seccion];
           const activa = seccion === estado.activa;
           return (

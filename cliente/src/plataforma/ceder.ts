@@ -29,6 +29,27 @@ function siguienteTarea(tarea: Tarea): void {
   enviar(tarea);
 }
 
+type ConReposo = typeof globalThis & {
+  requestIdleCallback?: (accion: () => void, opciones?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * `accion` en un rato libre del hilo, o a lo sumo tras `espera` ms; sin ratos libres que avisen
+ * (motores viejos), en la siguiente tarea. Devuelve cómo cancelarla.
+ */
+export function enUnRatoLibre(accion: () => void, espera = 1000): () => void {
+  const ventana = globalThis as ConReposo;
+  const pedir = ventana.requestIdleCallback;
+  const soltar = ventana.cancelIdleCallback;
+  if (typeof pedir === "function" && typeof soltar === "function") {
+    const id = pedir.call(globalThis, accion, { timeout: espera });
+    return () => soltar.call(globalThis, id);
+  }
+  const temporizador = setTimeout(accion, 0);
+  return () => clearTimeout(temporizador);
+}
+
 /** Suelta el hilo hasta la siguiente tarea. */
 export function cederElHilo(): Promise<void> {
   return new Promise((listo) => siguienteTarea(listo));

@@ -2,6 +2,7 @@
 // elemento que la vista adopta al dibujarse; el anterior calla en el acto, pero soltarlo del todo
 // cuesta, y eso espera a que el nuevo enseñe imagen (o a un rato libre), fuera del mismo dibujo.
 
+import { enUnRatoLibre } from "../ceder";
 import { dispositivo } from "../dispositivo";
 import { type Dependencias, MotorExo } from "./motorExo";
 import type { Apertura, Estado, EventosDeMotor } from "./tipos";
@@ -305,17 +306,6 @@ function destruirSinFallo(motor: Motor): void {
   } catch {
     // Un motor roto al soltarse no debe impedir nada más.
   }
-}
-
-type ConReposo = typeof globalThis & {
-  requestIdleCallback?: (accion: () => void, opciones?: { timeout: number }) => number;
-};
-
-function enUnRatoLibre(accion: () => void, espera = 1000): void {
-  const ventana = globalThis as ConReposo;
-  if (typeof ventana.requestIdleCallback === "function") {
-    ventana.requestIdleCallback(accion, { timeout: espera });
-  } else setTimeout(accion, 0);
 }
 
 /** Cada retirado se destruye en su propia tarea libre: varios zapeos seguidos no hacen un bloque. */
