@@ -2,10 +2,16 @@
 // y restaurarla al arrancar. Todo en Chromium con la CPU frenada, con el código del cliente.
 import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "esbuild";
-import { arrancarBanco, dispersion, imprimirTabla, mediana, ms } from "./comun";
+import {
+  arrancarBanco,
+  dispersion,
+  empaquetarDelCliente,
+  imprimirTabla,
+  mediana,
+  ms,
+} from "./comun";
 
 const REPETICIONES = 3;
-const fuentes = fileURLToPath(new URL("../cliente/src/", import.meta.url));
 
 // La página de medida usa los mismos módulos que el cliente, sin sus pantallas.
 const ENTRADA = `
@@ -264,24 +270,7 @@ export default function Trabajador() {
 const bloque = (valor: number) => (valor > 0 ? ms(valor) : "< 50 ms");
 
 export async function medir(): Promise<void> {
-  const { outputFiles } = await build({
-    stdin: { contents: ENTRADA, resolveDir: fuentes, loader: "ts", sourcefile: "banco.ts" },
-    bundle: true,
-    write: false,
-    format: "iife",
-    target: "es2020",
-    define: {
-      __AJUSTES__: JSON.stringify({
-        NUESTRO: "",
-        PANEL_DE_COMPILACION: "",
-        CODIGO_POR_DEFECTO: "",
-      }),
-      "process.env.NODE_ENV": '"production"',
-    },
-    plugins: [trabajadoresEnLinea],
-    logLevel: "error",
-  });
-  const guion = outputFiles[0]?.text ?? "";
+  const guion = await empaquetarDelCliente(ENTRADA, "banco.ts", { plugins: [trabajadoresEnLinea] });
   const lentitud = 4;
   const { servidores, pagina, cerrar } = await arrancarBanco({ catalogo: "grande", lentitud });
   try {

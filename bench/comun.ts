@@ -1,5 +1,7 @@
 // Piezas comunes de los bancos de medida: servidores de verdad, Chromium frenado y tablas.
+import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { type BuildOptions, build } from "esbuild";
 import { arrancarServidores, type Servidores } from "../e2e/servidores";
 
 export interface Banco {
@@ -13,6 +15,37 @@ export interface OpcionesDeBanco {
   catalogo?: "grande" | "pequeno";
   /** Cuántas veces más lenta va la CPU: un televisor no es esta máquina. */
   lentitud?: number;
+}
+
+const FUENTES_DEL_CLIENTE = fileURLToPath(new URL("../cliente/src/", import.meta.url));
+
+/**
+ * `entrada` (importa los módulos del cliente por su ruta dentro de cliente/src) empaquetada en un
+ * solo guion para meterlo en una página, con los ajustes de compilación vacíos, como en producción.
+ */
+export async function empaquetarDelCliente(
+  entrada: string,
+  nombre: string,
+  opciones: Pick<BuildOptions, "target" | "minify" | "plugins"> = {},
+): Promise<string> {
+  const { outputFiles } = await build({
+    stdin: { contents: entrada, resolveDir: FUENTES_DEL_CLIENTE, loader: "ts", sourcefile: nombre },
+    bundle: true,
+    write: false,
+    format: "iife",
+    target: "es2020",
+    ...opciones,
+    define: {
+      __AJUSTES__: JSON.stringify({
+        NUESTRO: "",
+        PANEL_DE_COMPILACION: "",
+        CODIGO_POR_DEFECTO: "",
+      }),
+      "process.env.NODE_ENV": '"production"',
+    },
+    logLevel: "error",
+  });
+  return outputFiles[0]?.text ?? "";
 }
 
 /** Panel y servicio de verdad en puertos libres, y una página de Chromium con la CPU frenada. */

@@ -3,12 +3,11 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { build } from "esbuild";
 import {
   arrancarBanco,
   dispersion,
+  empaquetarDelCliente,
   entrarEnBanco,
   frenarCpu,
   imprimirTabla,
@@ -22,7 +21,6 @@ const CAMBIOS_POR_VUELTA = 8;
 const LENTITUD = 4;
 // Canales del panel de demostración que emiten con normalidad en HLS y en MPEG-TS.
 const CANALES = ["1", "2", "3", "8"];
-const fuentes = fileURLToPath(new URL("../cliente/src/", import.meta.url));
 const paginaPelada = readFileSync(new URL("./pelado.html", import.meta.url), "utf8");
 
 // Los motores tal como los empaqueta el cliente y los ajustes que él les da en directo.
@@ -180,24 +178,10 @@ async function medirFormato(formato: "HLS" | "MPEG-TS", guion: string) {
 }
 
 export async function medir(): Promise<void> {
-  const { outputFiles } = await build({
-    stdin: { contents: MOTORES, resolveDir: fuentes, loader: "ts", sourcefile: "motores.ts" },
-    bundle: true,
-    write: false,
-    format: "iife",
+  const guion = await empaquetarDelCliente(MOTORES, "motores.ts", {
     target: "es2019",
     minify: true,
-    define: {
-      __AJUSTES__: JSON.stringify({
-        NUESTRO: "",
-        PANEL_DE_COMPILACION: "",
-        CODIGO_POR_DEFECTO: "",
-      }),
-      "process.env.NODE_ENV": '"production"',
-    },
-    logLevel: "error",
   });
-  const guion = outputFiles[0]?.text ?? "";
   const filas = [...(await medirFormato("HLS", guion)), ...(await medirFormato("MPEG-TS", guion))];
   imprimirTabla(
     `Zapeo: de canal arriba a la primera imagen (CPU x${LENTITUD}, ${VUELTAS} vueltas alternas de ${CAMBIOS_POR_VUELTA} cambios)`,
