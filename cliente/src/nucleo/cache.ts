@@ -2,6 +2,7 @@ import type { PersistedClient, Persister } from "@tanstack/query-persist-client-
 import { type Query, QueryClient, type QueryPersister } from "@tanstack/react-query";
 import { ErrorDeApi } from "../proveedor/errores";
 import { type Almacen, almacen, CLAVES } from "./almacen";
+import { compartirIguales } from "./compartir";
 
 /** Cuánto vive en memoria una consulta sin usar, y la edad máxima de la caché guardada. */
 export const MAXIMA_EDAD = 86_400_000;
@@ -54,6 +55,7 @@ export function crearClienteDeConsultas(): QueryClient {
         refetchOnWindowFocus: false,
         gcTime: MAXIMA_EDAD,
         persister: leerAlPedirla,
+        structuralSharing: compartirIguales,
       },
     },
   });

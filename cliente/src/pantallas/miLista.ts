@@ -34,7 +34,8 @@ export function listasDeMiLista(
     kind,
   });
   return {
-    canales: (catalogo ?? []).filter((c) => vivos.has(String(c.id))),
+    // Sin canales guardados no se recorren los 20.000 del catálogo.
+    canales: vivos.size > 0 && catalogo ? catalogo.filter((c) => vivos.has(String(c.id))) : [],
     peliculas: grupos.pelicula.map(aGuardado(TIPOS.PELICULA)),
     series: grupos.serie.map(aGuardado(TIPOS.SERIE)),
   };
