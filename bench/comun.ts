@@ -245,6 +245,29 @@ export function tramoDeLaPagina(pagina: Page, desde: number, hasta: number) {
   );
 }
 
+/**
+ * Espera a que la página esté en calma: `quieto` ms sin tareas largas ni peticiones nuevas (las
+ * listas que aún llegan o se guardan detrás). Sin esto, lo que se mide al mantener una tecla
+ * dependía de si coincidía o no con ese trabajo, y de una vuelta a otra variaba el doble.
+ */
+export async function esperarCalma(pagina: Page, quieto = 2000, tope = 30_000): Promise<void> {
+  // En texto, como las sondas: lo que se pasa como función lleva ayudas del empaquetador.
+  await pagina.evaluate(`new Promise((listo) => {
+    const inicio = performance.now();
+    let ultimo = inicio;
+    const observador = new PerformanceObserver(() => { ultimo = performance.now(); });
+    observador.observe({ entryTypes: ["longtask", "resource"] });
+    const mirar = () => {
+      // Un vídeo que suena pide trozos sin parar: a lo sumo el tope.
+      const ahora = performance.now();
+      if (ahora - ultimo < ${quieto} && ahora - inicio < ${tope}) return void setTimeout(mirar, 250);
+      observador.disconnect();
+      listo();
+    };
+    setTimeout(mirar, 250);
+  })`);
+}
+
 /** Mantiene una tecla como un mando: repeticiones cada `cada` ms durante `duracion`. */
 export async function mantenerTecla(pagina: Page, tecla: string, duracion: number, cada = 40) {
   const inicio = await ahoraEnLaPagina(pagina);

@@ -4,6 +4,7 @@ import {
   ahoraEnLaPagina,
   arrancarBanco,
   entrarEnBanco,
+  esperarCalma,
   filaDeCifras,
   imprimirTabla,
   mantenerTecla,
@@ -65,6 +66,7 @@ export async function medir(): Promise<void> {
         await pagina.keyboard.press("ArrowUp");
       }
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: LENTITUD });
+      await esperarCalma(pagina);
       const abajo = await mantenerTecla(pagina, "ArrowDown", MANTENER_ABAJO_MS);
       const bajada = await tramoDeLaPagina(pagina, abajo.inicio, abajo.fin);
       anotar("↓ mantenida por la lista: fotogramas/s", bajada.fps);

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import {
   arrancarBanco,
   entrarEnBanco,
+  esperarCalma,
   filaDeCifras,
   imprimirTabla,
   mantenerTecla,
@@ -147,6 +148,7 @@ export async function medir(): Promise<void> {
       for (let i = 0; i < 3 && !(await enfocado(pagina)).startsWith("destacada-"); i++) {
         await pagina.keyboard.press("ArrowDown");
       }
+      await esperarCalma(pagina);
       const derecha = await mantenerTecla(pagina, "ArrowRight", MANTENER_DERECHA_MS);
       const filaDelTop = await tramoDeLaPagina(pagina, derecha.inicio, derecha.fin);
       anotar("→ mantenida en la fila del top: fotogramas/s", filaDelTop.fps);
@@ -182,6 +184,7 @@ export async function medir(): Promise<void> {
           const columnas = fila?.querySelectorAll('[data-id^="tarjeta-"]').length ?? 0;
           return Number.isFinite(id) && columnas > 0 ? id / columnas : -1;
         });
+      await esperarCalma(pagina);
       const desde = await filaEnfocada();
       const abajo = await mantenerTecla(pagina, "ArrowDown", MANTENER_ABAJO_MS);
       const rejilla = await tramoDeLaPagina(pagina, abajo.inicio, abajo.fin);

@@ -260,6 +260,27 @@ describe("player_api.php", () => {
     }
   });
 
+  it("da los carteles en PNG de 2:3 y los fondos en SVG; lo demás, 404", async () => {
+    const [pelicula] = await json(demo({ action: "get_vod_streams" }));
+    const [serie] = await json(demo({ action: "get_series" }));
+    const cartel = await pedir(`/imagenes/pelicula/${pelicula.stream_id}.png`);
+    expect(cartel.statusCode).toBe(200);
+    expect(cartel.headers["content-type"]).toBe("image/png");
+    const png = cartel.rawPayload;
+    expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([200, 300]);
+    const deSerie = await pedir(`/imagenes/serie/${serie.series_id}.png`);
+    expect(deSerie.headers["content-type"]).toBe("image/png");
+    const fondo = await pedir(`/imagenes/pelicula/${pelicula.stream_id}-fondo.svg`);
+    expect(fondo.headers["content-type"]).toBe("image/svg+xml");
+    for (const url of [
+      "/imagenes/logo/1.png",
+      `/imagenes/pelicula/${pelicula.stream_id}-fondo.png`,
+    ]) {
+      expect((await pedir(url)).statusCode).toBe(404);
+    }
+  });
+
   it("da la guía corta en Base64, con textos no ASCII", async () => {
     const { epg_listings } = await json(
       demo({ action: "get_short_epg", stream_id: ELEMENTOS.canales.normal, limit: 4 }),

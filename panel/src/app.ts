@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { rutasDeApi } from "./api";
 import { crearCatalogo, type Tamano } from "./catalogo";
 import { CARPETA_DE_MEDIOS, cargarMedios, rutasDeFlujos } from "./flujos";
-import { imagenSvg } from "./imagenes";
+import { cartelPng, imagenSvg } from "./imagenes";
 
 export { ELEMENTOS } from "./catalogo";
 export { CUENTAS, type Cuenta, type FalloDeApi } from "./cuentas";
@@ -116,12 +116,22 @@ export async function crearPanel(opciones: OpcionesPanel = {}): Promise<FastifyI
     "/imagenes/:tipo/:archivo",
     (peticion, respuesta) => {
       const { tipo, archivo } = peticion.params;
-      const m = /^(\d{1,12})(-fondo)?\.svg$/.exec(archivo);
+      const m = /^(\d{1,12})(-fondo)?\.(svg|png)$/.exec(archivo);
       const nombre = m ? catalogo.nombreDe(tipo, Number(m[1])) : undefined;
       if (!m || nombre === undefined) {
         return respuesta.code(404).type("text/plain; charset=utf-8").send("Not Found");
       }
       const forma = m[2] ? "fondo" : tipo === "logo" || tipo === "episodio" ? tipo : "cartel";
+      if (m[3] === "png") {
+        // En PNG sólo los carteles.
+        if (forma !== "cartel") {
+          return respuesta.code(404).type("text/plain; charset=utf-8").send("Not Found");
+        }
+        return respuesta
+          .type("image/png")
+          .header("cache-control", "public, max-age=86400")
+          .send(cartelPng(Number(m[1])));
+      }
       return respuesta
         .type("image/svg+xml")
         .header("cache-control", "public, max-age=86400")

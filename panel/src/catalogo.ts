@@ -555,7 +555,7 @@ export function crearCatalogo(opciones: OpcionesCatalogo = {}) {
       name: d.nombre,
       stream_type: "movie",
       stream_id: numeroOTexto(d.id, d.idComoTexto),
-      stream_icon: imagen(base, `imagenes/pelicula/${d.id}.svg`, formaDeImagen(azar), d.id),
+      stream_icon: imagen(base, `imagenes/pelicula/${d.id}.png`, formaDeImagen(azar), d.id),
       rating: nota,
       rating_5based: cincoEstrellas(nota),
       added: String(1_690_000_000 + indice * 600),
@@ -582,7 +582,7 @@ export function crearCatalogo(opciones: OpcionesCatalogo = {}) {
     const entrada = pelicula(d.indice, base) as Record<string, unknown>;
     const azar = new Azar(semilla, TIPO.pelicula, d.indice, 2);
     const duracion = azar.entero(80, 150) * 60 + azar.entero(0, 59);
-    const cartel = `imagenes/pelicula/${d.id}.svg`;
+    const cartel = `imagenes/pelicula/${d.id}.png`;
     const info: Record<string, unknown> = {
       kinopoisk_url: "",
       tmdb_id: azar.si(0.7) ? azar.entero(1000, 900000) : "",
@@ -762,7 +762,7 @@ export function crearCatalogo(opciones: OpcionesCatalogo = {}) {
       num: indice + 1,
       name: d.nombre,
       series_id: numeroOTexto(d.id, d.idComoTexto),
-      cover: imagen(base, `imagenes/serie/${d.id}.svg`, formaDeImagen(azar), d.id),
+      cover: imagen(base, `imagenes/serie/${d.id}.png`, formaDeImagen(azar), d.id),
       plot: azar.si(0.8) ? texto.sinopsis(azar) : "",
       cast: texto.reparto(azar),
       director: azar.si(0.7) ? texto.persona(azar) : "",
@@ -809,7 +809,7 @@ export function crearCatalogo(opciones: OpcionesCatalogo = {}) {
           name: d.temporadas === "con nombre" ? `Temporada ${k}: ${texto.titulo(azar)}` : "",
           overview: "",
           season_number: azar.si(0.5) ? Number(k) : k,
-          cover: imagen(base, `imagenes/serie/${d.id}.svg`, "absoluta", d.id),
+          cover: imagen(base, `imagenes/serie/${d.id}.png`, "absoluta", d.id),
         }));
         break;
       case "vacia":

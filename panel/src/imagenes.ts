@@ -1,5 +1,6 @@
-// Carteles, fondos y logotipos generados como SVG con el título: ligeros y sin archivos.
+// Fondos y logotipos generados como SVG con el título, y carteles como PNG: ligeros y sin archivos.
 import { mezclar } from "./azar";
+import { pngRgb } from "./png";
 
 const MEDIDAS: Record<string, { ancho: number; alto: number }> = {
   logo: { ancho: 256, alto: 256 },
@@ -44,4 +45,57 @@ export function imagenSvg(forma: keyof typeof MEDIDAS, titulo: string, id: numbe
     )
     .join("");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${ancho}" height="${alto}" viewBox="0 0 ${ancho} ${alto}"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="hsl(${tono},55%,38%)"/><stop offset="1" stop-color="hsl(${(tono + 40) % 360},60%,16%)"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/><g fill="#fff" font-family="sans-serif" font-size="${letra}" font-weight="bold">${filas}</g></svg>`;
+}
+
+/** De HSL (tono en grados, saturación y luz de 0 a 1) a RGB de 0 a 255. */
+function rgb(tono: number, saturacion: number, luz: number): [number, number, number] {
+  const c = (1 - Math.abs(2 * luz - 1)) * saturacion;
+  const h = (((tono % 360) + 360) % 360) / 60;
+  const x = c * (1 - Math.abs((h % 2) - 1));
+  const [r, g, b] =
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
+  const m = luz - c / 2;
+  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
+}
+
+const CARTEL = { ancho: 200, alto: 300 };
+const TONOS = 30;
+const carteles = new Map<number, Buffer>();
+
+/**
+ * El cartel de una película o una serie, en PNG como los de un panel de verdad: un SVG con texto
+ * obliga al televisor a dibujar el vector y su letra en cada cartel que entra en pantalla, y un
+ * mapa de bits sólo se descodifica una vez. Los mismos tonos que el SVG y un círculo claro que
+ * cambia de sitio; el título va debajo del cartel, en la tarjeta.
+ */
+export function cartelPng(id: number): Buffer {
+  const variante = mezclar(id, 7) % (TONOS * 3);
+  const hecho = carteles.get(variante);
+  if (hecho) return hecho;
+  const tono = Math.floor(variante / 3) * (360 / TONOS);
+  const { ancho, alto } = CARTEL;
+  const arriba = rgb(tono, 0.55, 0.38);
+  const abajo = rgb(tono + 40, 0.6, 0.16);
+  const cx = ancho * (0.3 + 0.2 * (variante % 3));
+  const cy = alto * 0.38;
+  const radio = ancho * 0.28;
+  const png = pngRgb(ancho, alto, (x, y) => {
+    const t = y / (alto - 1);
+    const base = [0, 1, 2].map((i) => (arriba[i] ?? 0) * (1 - t) + (abajo[i] ?? 0) * t);
+    const dentro = (x - cx) ** 2 + (y - cy) ** 2 <= radio * radio;
+    const [r = 0, g = 0, b = 0] = dentro ? base.map((v) => v + (255 - v) * 0.18) : base;
+    return [Math.round(r), Math.round(g), Math.round(b)];
+  });
+  carteles.set(variante, png);
+  return png;
 }
