@@ -89,13 +89,24 @@ export function cartelPng(id: number): Buffer {
   const cx = ancho * (0.3 + 0.2 * (variante % 3));
   const cy = alto * 0.38;
   const radio = ancho * 0.28;
-  const png = pngRgb(ancho, alto, (x, y) => {
+  const pixeles = new Uint8Array(ancho * alto * 3);
+  for (let y = 0; y < alto; y++) {
     const t = y / (alto - 1);
-    const base = [0, 1, 2].map((i) => (arriba[i] ?? 0) * (1 - t) + (abajo[i] ?? 0) * t);
-    const dentro = (x - cx) ** 2 + (y - cy) ** 2 <= radio * radio;
-    const [r = 0, g = 0, b = 0] = dentro ? base.map((v) => v + (255 - v) * 0.18) : base;
-    return [Math.round(r), Math.round(g), Math.round(b)];
-  });
+    const base = [0, 1, 2].map((c) => Math.round((arriba[c] ?? 0) * (1 - t) + (abajo[c] ?? 0) * t));
+    const claro = base.map((v) => Math.round(v + (255 - v) * 0.18));
+    // El tramo de la fila dentro del círculo.
+    const dy = y - cy;
+    const medio = dy * dy <= radio * radio ? Math.sqrt(radio * radio - dy * dy) : -1;
+    const [r0 = 0, g0 = 0, b0 = 0] = base;
+    const [r1 = 0, g1 = 0, b1 = 0] = claro;
+    for (let x = 0, o = y * ancho * 3; x < ancho; x++, o += 3) {
+      const dentro = medio >= 0 && Math.abs(x - cx) <= medio;
+      pixeles[o] = dentro ? r1 : r0;
+      pixeles[o + 1] = dentro ? g1 : g0;
+      pixeles[o + 2] = dentro ? b1 : b0;
+    }
+  }
+  const png = pngRgb(ancho, alto, pixeles);
   carteles.set(variante, png);
   return png;
 }

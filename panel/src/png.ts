@@ -12,24 +12,13 @@ function trozo(tipo: string, datos: Buffer): Buffer {
   return Buffer.concat([largo, nombre, datos, suma]);
 }
 
-/** Un PNG RGB de `ancho`×`alto`; `pixel(x, y)` da el color como [r, g, b] de 0 a 255. */
-export function pngRgb(
-  ancho: number,
-  alto: number,
-  pixel: (x: number, y: number) => readonly [number, number, number],
-): Buffer {
-  const fila = ancho * 3 + 1;
-  const crudo = Buffer.alloc(fila * alto);
+/** Un PNG RGB de `ancho`×`alto` con los píxeles dados fila a fila, tres bytes por píxel. */
+export function pngRgb(ancho: number, alto: number, pixeles: Uint8Array): Buffer {
+  const fila = ancho * 3;
+  const crudo = Buffer.alloc((fila + 1) * alto);
   for (let y = 0; y < alto; y++) {
     // Cada fila empieza con su filtro: 0, ninguno.
-    crudo[y * fila] = 0;
-    for (let x = 0; x < ancho; x++) {
-      const [r, g, b] = pixel(x, y);
-      const o = y * fila + 1 + x * 3;
-      crudo[o] = r;
-      crudo[o + 1] = g;
-      crudo[o + 2] = b;
-    }
+    crudo.set(pixeles.subarray(y * fila, (y + 1) * fila), y * (fila + 1) + 1);
   }
   const cabecera = Buffer.alloc(13);
   cabecera.writeUInt32BE(ancho, 0);
