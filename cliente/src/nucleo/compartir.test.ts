@@ -23,6 +23,21 @@ describe("compartirIguales", () => {
     expect(hecho).toEqual(nuevo);
   });
 
+  it("otra lista (otra búsqueda) se toma tal cual, sin comparar fila a fila", () => {
+    const todas = Array.from({ length: 40 }, (_, i) => canal(i));
+    const antes = { items: todas };
+    const filtrada = { items: todas.filter((c) => c.id % 3 === 0) };
+    const hecho = compartirIguales(antes, filtrada) as typeof antes;
+    expect(hecho.items).toEqual(filtrada.items);
+    // Pasadas las primeras, las filas son las de la lista nueva, sin copiarlas.
+    const ultimas = hecho.items.length - 4;
+    expect(hecho.items.slice(ultimas).every((c, i) => c === filtrada.items[ultimas + i])).toBe(
+      true,
+    );
+    // Recargada con objetos nuevos, la misma lista vuelve entera a lo de antes.
+    expect(compartirIguales(antes, { items: todas.map((c) => ({ ...c })) })).toBe(antes);
+  });
+
   // Los mismos casos que resuelve React Query por su cuenta: mismo resultado y mismas referencias.
   it.each([
     ["lista más corta", [canal(1), canal(2)], [canal(1)]],

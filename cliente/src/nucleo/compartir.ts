@@ -3,6 +3,7 @@
 // de cada lista, en cada filtro y en cada recarga, era la mitad de una tarea larga.
 
 const PROFUNDIDAD_MAXIMA = 500;
+const DISTINTAS_PARA_DEJARLO = 8;
 
 function esPlano(valor: unknown): valor is Record<string, unknown> {
   if (valor === null || typeof valor !== "object") return false;
@@ -22,10 +23,25 @@ function compartirEn(antes: unknown, nuevo: unknown, profundidad: number): unkno
   if (Array.isArray(antes) && Array.isArray(nuevo)) {
     const copia: unknown[] = new Array(nuevo.length);
     let iguales = 0;
+    let distintasSeguidas = 0;
     for (let i = 0; i < nuevo.length; i++) {
-      const v = i < antes.length ? compartirEn(antes[i], nuevo[i], profundidad + 1) : nuevo[i];
+      const previo = i < antes.length ? antes[i] : undefined;
+      const siguiente = nuevo[i];
+      // Tantas filas distintas seguidas: es otra lista (otra búsqueda, otra categoría), no la
+      // misma recargada. Comparar el resto campo a campo sólo gastaría tiempo.
+      if (i >= antes.length || distintasSeguidas >= DISTINTAS_PARA_DEJARLO) {
+        copia[i] = previo === siguiente ? previo : siguiente;
+        if (i < antes.length && previo === siguiente) iguales++;
+        continue;
+      }
+      const v = compartirEn(previo, siguiente, profundidad + 1);
       copia[i] = v;
-      if (i < antes.length && v === antes[i]) iguales++;
+      if (v === previo) {
+        iguales++;
+        distintasSeguidas = 0;
+      } else {
+        distintasSeguidas++;
+      }
     }
     return iguales === antes.length && antes.length === nuevo.length ? antes : copia;
   }
