@@ -1,4 +1,4 @@
-// PNG sin compresión con pérdida, hecho a mano con zlib: lo justo para los carteles de la demo.
+// PNG hecho a mano con zlib (de Node, sin dependencias): lo justo para los carteles de la demo.
 import { crc32, deflateSync } from "node:zlib";
 
 const FIRMA = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
