@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, memo } from "react";
 import { EnVivo } from "../pantallas/EnVivo";
 import { FichaPelicula } from "../pantallas/FichaPelicula";
 import { FichaSerie } from "../pantallas/FichaSerie";
@@ -12,12 +12,17 @@ export interface PropsDePantalla {
   visible: boolean;
 }
 
-/** Qué dibuja cada pantalla de las pilas. */
+/**
+ * Qué dibuja cada pantalla de las pilas. Cada una se vuelve a dibujar sólo si cambian sus
+ * parámetros, si pasa a verse o a dejar de verse, o por lo que ella misma lee: lo que vuelve a
+ * dibujar las secciones (la cabecera, el vídeo) no baja a las cuatro, que con catálogos grandes
+ * eran cientos de controles detrás por cada tecla.
+ */
 export const PANTALLAS: Record<string, ComponentType<PropsDePantalla>> = {
-  EnVivo,
-  ListaPeliculas: Peliculas,
-  FichaPelicula,
-  ListaSeries: Series,
-  FichaSerie,
-  MiLista,
+  EnVivo: memo(EnVivo),
+  ListaPeliculas: memo(Peliculas),
+  FichaPelicula: memo(FichaPelicula),
+  ListaSeries: memo(Series),
+  FichaSerie: memo(FichaSerie),
+  MiLista: memo(MiLista),
 };
