@@ -1,4 +1,4 @@
-import { PRESUPUESTO_DE_TROZO_MS } from "./ceder";
+import { type PlazoLibre, PRESUPUESTO_DE_TROZO_MS, pedirRatoLibre } from "./ceder";
 import { abrirBase, enTransaccion } from "./indexeddb";
 
 /** El almacén persistente del dispositivo, visto desde el almacén en memoria que lo refleja. */
@@ -42,45 +42,20 @@ const ESPERA_MAXIMA_MS = 2000;
  */
 const RATO_MINIMO_MS = 12;
 
-interface PlazoLibre {
-  readonly didTimeout: boolean;
-  timeRemaining(): number;
-}
-
-interface VentanaConRatoLibre {
-  requestIdleCallback?: (
-    accion: (plazo: PlazoLibre) => void,
-    opciones?: { timeout: number },
-  ) => number;
-  cancelIdleCallback?: (id: number) => void;
-}
-
 export const ratoLibreDelNavegador: RatoLibre = (trabajo) => {
-  const ventana = globalThis as VentanaConRatoLibre;
-  const pedir = ventana.requestIdleCallback;
-  const soltar = ventana.cancelIdleCallback;
-  if (typeof pedir === "function" && typeof soltar === "function") {
-    const desde = performance.now();
-    let id = 0;
-    const alEstarLibre = (plazo: PlazoLibre) => {
-      const esperado = performance.now() - desde;
-      if (!plazo.didTimeout && plazo.timeRemaining() < RATO_MINIMO_MS) {
-        // Se vuelve a pedir con lo que queda de la espera máxima desde la primera petición.
-        const queda = Math.max(0, ESPERA_MAXIMA_MS - esperado);
-        id = pedir.call(globalThis, alEstarLibre, { timeout: queda });
-        return;
-      }
-      const hasta = performance.now() + PRESUPUESTO_DE_TROZO_MS;
-      trabajo(() => hasta - performance.now());
-    };
-    id = pedir.call(globalThis, alEstarLibre, { timeout: ESPERA_MAXIMA_MS });
-    return () => soltar.call(globalThis, id);
-  }
-  const temporizador = setTimeout(() => {
+  const desde = performance.now();
+  const alEstarLibre = (plazo: PlazoLibre) => {
+    if (!plazo.didTimeout && plazo.timeRemaining() < RATO_MINIMO_MS) {
+      // Se vuelve a pedir con lo que queda de la espera máxima desde la primera petición.
+      const queda = Math.max(0, ESPERA_MAXIMA_MS - (performance.now() - desde));
+      cancelar = pedirRatoLibre(alEstarLibre, queda, ESPERA_SIN_RATO_LIBRE_MS);
+      return;
+    }
     const hasta = performance.now() + PRESUPUESTO_DE_TROZO_MS;
     trabajo(() => hasta - performance.now());
-  }, ESPERA_SIN_RATO_LIBRE_MS);
-  return () => clearTimeout(temporizador);
+  };
+  let cancelar = pedirRatoLibre(alEstarLibre, ESPERA_MAXIMA_MS, ESPERA_SIN_RATO_LIBRE_MS);
+  return () => cancelar();
 };
 
 const BASE = "orvane";

@@ -29,16 +29,30 @@ function siguienteTarea(tarea: Tarea): void {
   enviar(tarea);
 }
 
+/** Lo que da un rato libre: si llegó por la espera máxima y cuánto le queda. */
+export interface PlazoLibre {
+  readonly didTimeout: boolean;
+  timeRemaining(): number;
+}
+
 type ConReposo = typeof globalThis & {
-  requestIdleCallback?: (accion: () => void, opciones?: { timeout: number }) => number;
+  requestIdleCallback?: (
+    accion: (plazo: PlazoLibre) => void,
+    opciones?: { timeout: number },
+  ) => number;
   cancelIdleCallback?: (id: number) => void;
 };
 
 /**
- * `accion` en un rato libre del hilo, o a lo sumo tras `espera` ms; sin ratos libres que avisen
- * (motores viejos), en la siguiente tarea. Devuelve cómo cancelarla.
+ * `accion` en un rato libre del hilo, con su plazo, o a lo sumo tras `espera` ms. Sin ratos
+ * libres que avisen (motores viejos), tras `sinRatos` ms, con un trozo de plazo y como llegada
+ * por la espera: quien la pidió no debe volver a pedirla. Devuelve cómo cancelarla.
  */
-export function enUnRatoLibre(accion: () => void, espera = 1000): () => void {
+export function pedirRatoLibre(
+  accion: (plazo: PlazoLibre) => void,
+  espera: number,
+  sinRatos = 0,
+): () => void {
   const ventana = globalThis as ConReposo;
   const pedir = ventana.requestIdleCallback;
   const soltar = ventana.cancelIdleCallback;
@@ -46,8 +60,19 @@ export function enUnRatoLibre(accion: () => void, espera = 1000): () => void {
     const id = pedir.call(globalThis, accion, { timeout: espera });
     return () => soltar.call(globalThis, id);
   }
-  const temporizador = setTimeout(accion, 0);
+  const temporizador = setTimeout(() => {
+    const hasta = performance.now() + PRESUPUESTO_DE_TROZO_MS;
+    accion({ didTimeout: true, timeRemaining: () => hasta - performance.now() });
+  }, sinRatos);
   return () => clearTimeout(temporizador);
+}
+
+/**
+ * `accion` en un rato libre del hilo, o a lo sumo tras `espera` ms; sin ratos libres que avisen
+ * (motores viejos), en la siguiente tarea. Devuelve cómo cancelarla.
+ */
+export function enUnRatoLibre(accion: () => void, espera = 1000): () => void {
+  return pedirRatoLibre(() => accion(), espera);
 }
 
 /** Suelta el hilo hasta la siguiente tarea. */
