@@ -1,11 +1,12 @@
 import { type Ref, useLayoutEffect, useRef } from "react";
+import { flushSync } from "react-dom";
 import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import icono from "../interfaz/imagenes/icono-app.svg";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
-import { observarTamano } from "../plataforma/tamano";
+import { vigilarTamano } from "../plataforma/tamano";
 import { useAltoDeCabecera } from "./contextos";
 import { type Seccion, TITULOS } from "./pilas";
 
@@ -33,7 +34,7 @@ export function Cabecera({
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!nodo) return;
-    return observarTamano(nodo, () => setAlto(nodo.offsetHeight));
+    return vigilarTamano([nodo], () => flushSync(() => setAlto(nodo.offsetHeight)));
   }, [setAlto]);
 
   return (

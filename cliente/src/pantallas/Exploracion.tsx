@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import {
   useCategoriasDePeliculas,
   useCategoriasDeSeries,
@@ -26,7 +27,7 @@ import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { navegacion } from "../navegacion/pilas";
 import { enfocar } from "../plataforma/foco";
-import { observarTamano } from "../plataforma/tamano";
+import { hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
 import { alPulsarAtras } from "../plataforma/teclas";
 import { mensajeDeError } from "../proveedor/errores";
 import { Destacado } from "./Destacado";
@@ -101,12 +102,12 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   useLayoutEffect(() => {
     const nodo = barra.current;
     if (!nodo) return;
-    return observarTamano(nodo, medirBarra);
+    return vigilarTamano([nodo], () => flushSync(medirBarra));
   }, [medirBarra]);
   // Sin ResizeObserver la barra sólo se mediría al montarse. Detrás no se mide: obligaría a
   // maquetar dentro de la tarea que abre otra sección.
   useLayoutEffect(() => {
-    if (visible) medirBarra();
+    if (visible && !hayObservadorDeTamano()) medirBarra();
   });
   // El aviso va encima del destacado: los dos caben en la primera pantalla, o «Reintentar»
   // quedaría bajo la barra y la flecha arriba saltaría de largo.

@@ -4,9 +4,30 @@
  */
 export function observarTamano(nodo: Element, alCambiar: () => void): () => void {
   alCambiar();
-  if (typeof ResizeObserver === "undefined") return () => {};
+  if (!hayObservadorDeTamano()) return () => {};
   const observador = new ResizeObserver(() => alCambiar());
   observador.observe(nodo);
+  return () => observador.disconnect();
+}
+
+export function hayObservadorDeTamano(): boolean {
+  return typeof ResizeObserver !== "undefined";
+}
+
+/**
+ * Avisa cuando cambia el tamaño de alguno de los nodos, ya maquetado el fotograma y antes de
+ * pintarlo: medir en el aviso no obliga al navegador a maquetar a destiempo, como medir al
+ * montarse (dentro de la tarea que acaba de cambiar la página, y otra vez en el fotograma). El
+ * primer aviso llega en el primer fotograma en que se ven; ocultos no avisan. Sin ResizeObserver
+ * mide una vez, ahora.
+ */
+export function vigilarTamano(nodos: readonly Element[], alCambiar: () => void): () => void {
+  if (!hayObservadorDeTamano()) {
+    alCambiar();
+    return () => {};
+  }
+  const observador = new ResizeObserver(() => alCambiar());
+  for (const nodo of nodos) observador.observe(nodo);
   return () => observador.disconnect();
 }
 
