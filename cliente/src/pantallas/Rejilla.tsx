@@ -3,7 +3,7 @@ import {
   FocusContext,
   useFocusable,
 } from "@noriginmedia/norigin-spatial-navigation";
-import { observeElementRect, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
   type ReactNode,
@@ -16,11 +16,12 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
-import { franjaDentro, observarTamano } from "../plataforma/tamano";
+import { franjaDentro, hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
 import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
 import { filasDelRango } from "./bloquesVirtuales";
 import { mismoId } from "./enVivo";
@@ -31,6 +32,7 @@ import {
   medidasDeRejilla,
   vecinaEnRejilla,
 } from "./exploracion";
+import { marcoDeLista } from "./marcoVirtual";
 import { type ItemDeCatalogo, LETRA_DE_TARJETA, Tarjeta } from "./Tarjeta";
 import { TAMANO_TRAMO } from "./tramos";
 import { useTramos } from "./usarTramos";
@@ -142,12 +144,8 @@ export function Rejilla({
     const nodo = caja.current;
     const lista = desplazable.current;
     if (!nodo || !lista) return;
-    const dejarCabecera = observarTamano(nodo, medir);
-    const dejarLista = observarTamano(lista, medir);
-    return () => {
-      dejarCabecera();
-      dejarLista();
-    };
+    // Lo medido se dibuja en el acto, antes de pintar el fotograma: las filas no saltan.
+    return vigilarTamano([nodo, lista], () => flushSync(medir));
   }, [medir]);
   // Sin ResizeObserver sólo se mide al montar: la cabecera crece después (llega el destacado, un
   // aviso) y la lista puede montarse oculta. Se mide también cuando cambia la cabecera y mientras
@@ -156,7 +154,7 @@ export function Rejilla({
   const sinAncho = medida.ancho === 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: la cabecera nueva puede medir otra cosa
   useLayoutEffect(() => {
-    if (activa) medir();
+    if (activa && !hayObservadorDeTamano()) medir();
   }, [medir, cabecera, sinAncho, activa]);
 
   const { altoDeFila } = medidasDeRejilla(medida.ancho, columnas, LETRA_DE_TARJETA);
@@ -185,10 +183,9 @@ export function Rejilla({
   );
   const virtual = useVirtualizer({
     count: filasTotales,
-    observeElementRect: (instancia, avisar) =>
-      observeElementRect(instancia, (rect) =>
-        avisar(rect.height > 0 ? rect : { width: rect.width, height: ALTO_SUPUESTO }),
-      ),
+    observeElementRect: marcoDeLista(() => ALTO_SUPUESTO),
+    // Recién montada está arriba del todo: leer su desplazamiento obligaba a maquetar.
+    initialOffset: 0,
     getScrollElement: () => desplazable.current,
     estimateSize: () => paso,
     overscan: filasDeMas,

@@ -3,7 +3,7 @@ import {
   FocusContext,
   useFocusable,
 } from "@noriginmedia/norigin-spatial-navigation";
-import { observeElementRect, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
   type ReactNode,
@@ -16,11 +16,12 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
-import { franjaDentro, observarTamano } from "../plataforma/tamano";
+import { franjaDentro, vigilarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
 import { filasDelRango } from "./bloquesVirtuales";
@@ -33,6 +34,7 @@ import {
   type PuestoEnLista,
   vecinoEnLista,
 } from "./enVivo";
+import { marcoDeLista } from "./marcoVirtual";
 import { TAMANO_TRAMO } from "./tramos";
 import { useTramos } from "./usarTramos";
 import { VerMas } from "./VerMas";
@@ -178,23 +180,19 @@ export function RejillaCanales({
     const nodo = caja.current;
     const lista = desplazable.current;
     if (!nodo || !lista) return;
-    const dejarCabecera = observarTamano(nodo, () => {
-      setAltoDeCabecera(nodo.offsetHeight);
-      // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada fila se coloca sin
-      // medirla, al mismo píxel que midiéndola.
-      const filas = grupo.current;
-      const franja = filas ? franjaDentro(lista, filas) : null;
-      if (franja) geometria.current.inicio = franja.arriba;
-      alinear();
-    });
-    const dejarLista = observarTamano(lista, () => {
-      geometria.current.visible = lista.clientHeight;
-      alinear();
-    });
-    return () => {
-      dejarCabecera();
-      dejarLista();
-    };
+    // Lo medido se dibuja en el acto, antes de pintar el fotograma: las filas no saltan.
+    return vigilarTamano([nodo, lista], () =>
+      flushSync(() => {
+        setAltoDeCabecera(nodo.offsetHeight);
+        // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada fila se coloca sin
+        // medirla, al mismo píxel que midiéndola.
+        const filas = grupo.current;
+        const franja = filas ? franjaDentro(lista, filas) : null;
+        if (franja) geometria.current.inicio = franja.arriba;
+        geometria.current.visible = lista.clientHeight;
+        alinear();
+      }),
+    );
   }, [alinear, grupo]);
 
   // Siempre construidas: las del principio, la del foco y la que espera el foco tras "Ver más".
@@ -213,11 +211,9 @@ export function RejillaCanales({
   altoSupuesto.current = altoMaximo && altoMaximo > 0 ? altoMaximo : ALTO_SUPUESTO;
   const virtual = useVirtualizer({
     count: visibles,
-    // Una lista que aún mide cero no dibujaría nada: las primeras filas deben estar ya.
-    observeElementRect: (instancia, avisar) =>
-      observeElementRect(instancia, (rect) =>
-        avisar(rect.height > 0 ? rect : { width: rect.width, height: altoSupuesto.current }),
-      ),
+    observeElementRect: marcoDeLista(() => altoSupuesto.current),
+    // Recién montada está arriba del todo: leer su desplazamiento obligaba a maquetar.
+    initialOffset: 0,
     getScrollElement: () => desplazable.current,
     estimateSize: () => PASO,
     overscan: DE_MAS,
