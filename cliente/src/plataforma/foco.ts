@@ -127,9 +127,38 @@ function porIndice(nodo: HTMLElement | undefined): nodo is HTMLElement {
   return Boolean(nodo?.parentElement?.closest(`[${FOCO_POR_INDICE}]`));
 }
 
+interface ServicioQueMide {
+  addFocusable(opciones: { focusKey: string; node?: HTMLElement }): void;
+  updateLayout(clave: string): Promise<void>;
+}
+
+/**
+ * Un control que se registra no se mide: el motor lo mide cuando le hace falta (al mover el foco
+ * entre sus hermanos, al entrar en su grupo), porque lo da por viejo mientras no lo haya medido.
+ * Medirlo al montarse obligaba a maquetar la página dentro de la tarea que la acababa de cambiar,
+ * una vez por cada dibujo que montaba controles.
+ */
+function noMedirAlRegistrar(servicio: SpatialNavigationService): void {
+  const propio = servicio as unknown as ServicioQueMide;
+  const registrar = propio.addFocusable.bind(servicio);
+  const actualizar = propio.updateLayout.bind(servicio);
+  let registrando = false;
+  propio.updateLayout = (clave) => (registrando ? Promise.resolve() : actualizar(clave));
+  propio.addFocusable = (opciones) => {
+    if (opciones.node) claves.set(opciones.node, opciones.focusKey);
+    registrando = true;
+    try {
+      registrar(opciones);
+    } finally {
+      registrando = false;
+    }
+  };
+}
+
 class Adaptador extends BaseWebAdapter {
   constructor(servicio: SpatialNavigationService) {
     super(servicio);
+    noMedirAlRegistrar(servicio);
     const medir = this.measureLayout;
     const enfocarNodo = this.focusNode;
     this.measureLayout = (componente) => {
