@@ -7,7 +7,7 @@ import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import icono from "../interfaz/imagenes/icono-app.svg";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { vigilarTamano } from "../plataforma/tamano";
-import { useAltoDeCabecera } from "./contextos";
+import { CLAVE_DE_CABECERA, useAltoDeCabecera } from "./contextos";
 import { type Seccion, TITULOS } from "./pilas";
 
 export function Cabecera({
@@ -59,7 +59,7 @@ export function Cabecera({
         }}
       />
       <ZonaDeFoco
-        claveDeFoco="cabecera"
+        claveDeFoco={CLAVE_DE_CABECERA}
         // Sin relleno arriba: el anillo de foco de las pestañas empieza justo en el margen.
         estilo={{ position: "relative", display: "flex", alignItems: "center", paddingBottom: 6 }}
       >

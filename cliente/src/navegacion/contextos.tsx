@@ -11,6 +11,9 @@ export function useSesion(): Sesion {
   return useContext(ContextoSesion);
 }
 
+/** La zona de las pestañas: adonde va el foco cuando en la pantalla no queda nada que enfocar. */
+export const CLAVE_DE_CABECERA = "cabecera";
+
 export interface AltoDeCabecera {
   alto: number;
   setAlto: (alto: number) => void;

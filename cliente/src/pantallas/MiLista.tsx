@@ -17,14 +17,20 @@ import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { ESPERA_DE_FOCO_MS } from "../interfaz/focoDiferido";
 import { Rueda } from "../interfaz/Rueda";
-import { useAltoDeCabecera } from "../navegacion/contextos";
+import { CLAVE_DE_CABECERA, useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { navegacion } from "../navegacion/pilas";
 import { enfocar, sinTeclasDesdeAhora } from "../plataforma/foco";
 import { urlDeImagen } from "../proveedor/campos";
 import type { Canal } from "../proveedor/tipos";
 import { BotonEstrella } from "./Estrella";
-import { estaVacia, listasDeMiLista, medidaDeImagen, vecinoAlQuitar } from "./miLista";
+import {
+  estaVacia,
+  filaDeOtroBloque,
+  listasDeMiLista,
+  medidaDeImagen,
+  vecinoAlQuitar,
+} from "./miLista";
 import { siguienteTramo, TAMANO_TRAMO } from "./tramos";
 import { VerMas } from "./VerMas";
 
@@ -85,6 +91,19 @@ export function MiLista({ visible }: PropsDePantalla) {
     [],
   );
 
+  // Quitada la última fila de un bloque, el foco no se queda en nada: sin esto el mando no
+  // respondía hasta que el motor, un rato después, lo devolvía a la zona vacía.
+  const bloques = useRef<{ kind: Tipo; ids: string[] }[]>([]);
+  bloques.current = [
+    { kind: TIPOS.LIVE, ids: filasDeCanales.map((f) => f.id) },
+    { kind: TIPOS.PELICULA, ids: filasDePeliculas.map((f) => f.id) },
+    { kind: TIPOS.SERIE, ids: filasDeSeries.map((f) => f.id) },
+  ];
+  const aOtroBloque = useCallback((kind: Tipo) => {
+    const destino = filaDeOtroBloque(bloques.current, kind);
+    enfocar(destino ? claveDeFila(destino.kind, destino.id) : CLAVE_DE_CABECERA);
+  }, []);
+
   let contenido: ReactNode;
   if (favoritos.isPending) {
     contenido = (
@@ -127,6 +146,7 @@ export function MiLista({ visible }: PropsDePantalla) {
               kind={TIPOS.LIVE}
               alElegir={abrirCanal}
               enfocada={visible}
+              sinVecino={aOtroBloque}
             />
           </Seccion>
         )}
@@ -137,6 +157,7 @@ export function MiLista({ visible }: PropsDePantalla) {
               kind={TIPOS.PELICULA}
               alElegir={abrirPelicula}
               enfocada={visible}
+              sinVecino={aOtroBloque}
             />
           </Seccion>
         )}
@@ -147,6 +168,7 @@ export function MiLista({ visible }: PropsDePantalla) {
               kind={TIPOS.SERIE}
               alElegir={abrirSerie}
               enfocada={visible}
+              sinVecino={aOtroBloque}
             />
           </Seccion>
         )}
@@ -188,11 +210,14 @@ function ListaGuardados({
   kind,
   alElegir,
   enfocada,
+  sinVecino,
 }: {
   filas: readonly Fila[];
   kind: Tipo;
   alElegir: (id: string) => void;
   enfocada: boolean;
+  /** Quitar esta fila deja al foco sin vecina a la vista en el bloque. */
+  sinVecino: (kind: Tipo) => void;
 }) {
   const favoritos = useFavoritos();
   const alternar = useAlternarFavorito();
@@ -229,6 +254,7 @@ function ListaGuardados({
       mostrando,
     );
     if (vecino !== null) enfocar(claveDeFila(kind, vecino));
+    else sinVecino(kind);
     alternar(
       kind === TIPOS.LIVE
         ? { kind, itemId: fila.id }

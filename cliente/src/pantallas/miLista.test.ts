@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { listasDeMiLista, vecinoAlQuitar } from "./miLista";
+import { filaDeOtroBloque, listasDeMiLista, vecinoAlQuitar } from "./miLista";
 
 const canal = (id: number | string, name = `C${id}`) => ({ id, name, icon: null, has_epg: false });
 
@@ -46,5 +46,25 @@ describe("vecinoAlQuitar", () => {
 
   it("quitar el único no lleva a ninguna parte", () => {
     expect(vecinoAlQuitar(["a"], "a", 30)).toBeNull();
+  });
+});
+
+describe("filaDeOtroBloque", () => {
+  const bloques = [
+    { kind: "live" as const, ids: ["1", "2"] },
+    { kind: "pelicula" as const, ids: [] },
+    { kind: "serie" as const, ids: ["s"] },
+  ];
+  it.each([
+    ["live", { kind: "serie", id: "s" }],
+    ["pelicula", { kind: "serie", id: "s" }],
+    // Sin bloque detrás, el de delante más cercano.
+    ["serie", { kind: "live", id: "1" }],
+  ] as const)("vaciar %s lleva a %j", (kind, esperado) => {
+    expect(filaDeOtroBloque(bloques, kind)).toEqual(esperado);
+  });
+
+  it("sin otro bloque con filas no lleva a ninguna parte", () => {
+    expect(filaDeOtroBloque([{ kind: "live", ids: ["1"] }], "live")).toBeNull();
   });
 });

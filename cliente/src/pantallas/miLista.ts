@@ -60,6 +60,21 @@ export function vecinoAlQuitar(
   return ids[destino] ?? null;
 }
 
+/**
+ * Adónde pasa el foco cuando su bloque ya no tiene fila a la que ir (se quitó la última): la
+ * primera fila del bloque siguiente o, si no lo hay, la del anterior. Null si no queda ninguna.
+ */
+export function filaDeOtroBloque(
+  bloques: readonly { kind: Tipo; ids: readonly string[] }[],
+  kind: Tipo,
+): { kind: Tipo; id: string } | null {
+  const indice = bloques.findIndex((b) => b.kind === kind);
+  const otros = [...bloques.slice(indice + 1), ...bloques.slice(0, Math.max(0, indice)).reverse()];
+  const destino = otros.find((b) => b.ids.length > 0);
+  const id = destino?.ids[0];
+  return destino && id !== undefined ? { kind: destino.kind, id } : null;
+}
+
 /** Tamaño y encaje de la imagen de una fila según su tipo. */
 export function medidaDeImagen(kind: Tipo): {
   ancho: number;
