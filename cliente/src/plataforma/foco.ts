@@ -130,6 +130,20 @@ function porIndice(nodo: HTMLElement | undefined): nodo is HTMLElement {
 interface ServicioQueMide {
   addFocusable(opciones: { focusKey: string; node?: HTMLElement }): void;
   updateLayout(clave: string): Promise<void>;
+  focusableComponents: Record<string, { layoutUpdatedAt?: number }>;
+}
+
+/**
+ * Enfocar puede desplazar la página: lo medido antes ya no vale. El motor sólo vuelve a medir lo
+ * que midió hace más de 16 ms, y una tecla que llegaba antes elegía destino con las posiciones
+ * de antes del desplazamiento (la fila de atrás, el botón de al lado).
+ */
+function olvidarMedidas(servicio: SpatialNavigationService): void {
+  const { focusableComponents } = servicio as unknown as ServicioQueMide;
+  for (const clave in focusableComponents) {
+    const componente = focusableComponents[clave];
+    if (componente) componente.layoutUpdatedAt = 0;
+  }
 }
 
 /**
@@ -181,6 +195,7 @@ class Adaptador extends BaseWebAdapter {
       } else {
         enfocarNodo(componente);
       }
+      olvidarMedidas(servicio);
       alEnfocarNodo(componente);
     };
   }
