@@ -2,6 +2,7 @@ import {
   lazy,
   type ReactNode,
   Suspense,
+  startTransition,
   useEffect,
   useRef,
   useState,
@@ -76,17 +77,27 @@ export function Secciones() {
     recienMontadas.current = false;
   }, []);
   // Al entrar se monta sólo la sección de delante y las demás después, una en cada rato libre: el
-  // primer dibujo no carga con las cuatro. La que se pide antes de su turno se monta en el acto.
-  const [montadas, setMontadas] = useState<ReadonlySet<Seccion>>(() => new Set([estado.activa]));
+  // primer dibujo no carga con las cuatro. Todas se montan como transición, que React dibuja a
+  // trozos y deja para luego si llega una tecla: montar una sección entera de una vez bloqueaba el
+  // hilo cientos de milisegundos en un televisor. La que el espectador pide antes de su turno se
+  // monta en el acto.
+  const [montadas, setMontadas] = useState<ReadonlySet<Seccion>>(() => new Set());
   let vistas = montadas;
-  if (!montadas.has(estado.activa)) {
+  if (montadas.size > 0 && !montadas.has(estado.activa)) {
     vistas = new Set(montadas).add(estado.activa);
     setMontadas(vistas);
   }
+  const primera = useRef(estado.activa);
   useEffect(() => {
+    const montar = (seccion: Seccion) =>
+      startTransition(() => setMontadas((antes) => new Set(antes).add(seccion)));
+    if (montadas.size === 0) {
+      montar(primera.current);
+      return;
+    }
     const falta = SECCIONES.find((seccion) => !montadas.has(seccion));
     if (!falta) return;
-    return enUnRatoLibre(() => setMontadas((antes) => new Set(antes).add(falta)));
+    return enUnRatoLibre(() => montar(falta));
   }, [montadas]);
   const [lateralAbierto, setLateralAbierto] = useState(false);
   const botonAjustes = useRef<ManejadorDeFoco>(null);
