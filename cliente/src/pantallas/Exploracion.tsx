@@ -1,6 +1,7 @@
 import { doesFocusableExist } from "@noriginmedia/norigin-spatial-navigation";
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -73,6 +74,11 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   const categorias = consultas.useCategorias({ adultos });
   const lista = consultas.useLista({ categoria, adultos, q: busqueda });
   const items: readonly ItemDeCatalogo[] = lista.data?.items ?? NINGUNO;
+  // La rejilla toma cada lista un paso después que el destacado y su fila, en un dibujo que React
+  // parte y aparca si llega una tecla: al llegar una lista grande, lo que se ve primero no carga
+  // también con las tarjetas de debajo, y al teclear una búsqueda no se dibuja cada lista de paso.
+  const itemsDeRejilla = useDeferredValue(items);
+  const rejillaAlDia = itemsDeRejilla === items;
   const modoDestacado = enModoDestacado(categoria, busqueda);
   // En modo destacado no hay búsqueda: la lista que llega es la entera.
   const destacados = useDestacados({
@@ -243,16 +249,20 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
         <Rejilla
           key={columnas}
           manejador={rejilla}
-          items={items}
+          items={itemsDeRejilla}
           alElegir={abrirFicha}
           columnas={columnas}
           cabecera={cabecera}
-          vacio={textoVacio({
-            fallo,
-            busqueda,
-            categoria,
-            sinCoincidencias: diferencias.sinCoincidencias,
-          })}
+          vacio={
+            rejillaAlDia
+              ? textoVacio({
+                  fallo,
+                  busqueda,
+                  categoria,
+                  sinCoincidencias: diferencias.sinCoincidencias,
+                })
+              : null
+          }
           altoCubierto={altoCubierto}
           pideFoco={
             visible && rejillaPideFoco({ buscando, destacado: modoDestacado, hayDestacados })
