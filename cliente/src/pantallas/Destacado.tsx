@@ -67,14 +67,6 @@ export function Destacado({
     avisar.current(actual);
   }, [idActual]);
 
-  // El foco de entrada se pide con el primer título. Si la lista se recarga (al cambiar lo de
-  // adultos con el panel lateral abierto), el botón que vuelve a montarse no lo pide otra vez:
-  // se lo quitaría a donde esté el espectador.
-  const focoPedido = useRef(false);
-  useEffect(() => {
-    if (actual && primero) focoPedido.current = true;
-  });
-
   if (!actual) return null;
   // Quien abre una ficha desde aquí vuelve a este mismo botón al cerrarla.
   const claveDeInformacion = claveDeReproducir && `${claveDeReproducir}-informacion`;
@@ -160,7 +152,7 @@ export function Destacado({
             texto="Reproducir"
             icono="play"
             variante="principal"
-            primero={primero && !focoPedido.current}
+            primero={primero}
             claveDeFoco={claveDeReproducir}
             alEnfocar={() => claveDeReproducir && alEnfocar?.(claveDeReproducir)}
             alPulsar={() => alReproducir(actual)}
