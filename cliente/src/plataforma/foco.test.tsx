@@ -1,4 +1,4 @@
-import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
+import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { agruparRepeticiones, enfocar, FOCO_POR_INDICE, focoActual } from "./foco";
@@ -157,5 +157,33 @@ describe("una tecla mantenida no encola trabajo", () => {
     alBajar("enter");
     alBajar("right");
     expect(oyente.mock.calls.map(([tecla]) => tecla)).toEqual(["right", "enter", "right"]);
+  });
+});
+
+describe("el control con el foco se desmonta", () => {
+  function Zona({ conUno }: { conUno: boolean }) {
+    const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ focusKey: "zona" });
+    return (
+      <FocusContext.Provider value={focusKey}>
+        <div ref={ref}>
+          {conUno && <Control clave="uno" />}
+          <Control clave="dos" />
+        </div>
+      </FocusContext.Provider>
+    );
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("la tecla siguiente no se pierde: el foco vuelve a su zona en el acto, sin esperar al motor", async () => {
+    // Con el reloj parado, la devolución que el motor deja para 300 ms después no llega sola.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const { rerender } = render(<Zona conUno />);
+    await gesto(() => enfocar("uno"));
+    expect(focoActual()).toBe("uno");
+    rerender(<Zona conUno={false} />);
+    await gesto(() => fireEvent.keyDown(window, { key: "ArrowDown", keyCode: 40 }));
+    expect(focoActual()).toBe("dos");
   });
 });

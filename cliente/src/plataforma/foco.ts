@@ -131,6 +131,20 @@ interface ServicioQueMide {
   addFocusable(opciones: { focusKey: string; node?: HTMLElement }): void;
   updateLayout(clave: string): Promise<void>;
   focusableComponents: Record<string, { layoutUpdatedAt?: number }>;
+  setFocusDebounced: { flush(): unknown };
+}
+
+/**
+ * Si el control con el foco se desmonta (su lista cambió), el motor lo devuelve a su zona 300 ms
+ * después, y las teclas de ese rato no iban a ninguna parte: el mando parecía muerto. Con una
+ * tecla, se devuelve ya. Una clave pedida que aún no existe no cuenta: el motor la enfocará al
+ * montarse. Devuelve la promesa de la devolución, o null si no hacía falta.
+ */
+function devolverFocoHuerfano(servicio: SpatialNavigationService): Promise<unknown> | null {
+  const clave = getCurrentFocusKey();
+  if (!clave || doesFocusableExist(clave) || clave === pedida) return null;
+  const devuelto = (servicio as unknown as ServicioQueMide).setFocusDebounced.flush();
+  return devuelto ? Promise.resolve(devuelto) : null;
 }
 
 /**
@@ -160,6 +174,8 @@ function noMedirAlRegistrar(servicio: SpatialNavigationService): void {
   propio.updateLayout = (clave) => (registrando ? Promise.resolve() : actualizar(clave));
   propio.addFocusable = (opciones) => {
     if (opciones.node) claves.set(opciones.node, opciones.focusKey);
+    // La clave pedida ya llegó: si luego se desmonta, es un foco huérfano como cualquier otro.
+    if (opciones.focusKey === pedida) pedida = null;
     registrando = true;
     try {
       registrar(opciones);
@@ -170,8 +186,11 @@ function noMedirAlRegistrar(servicio: SpatialNavigationService): void {
 }
 
 class Adaptador extends BaseWebAdapter {
+  private readonly servicio: SpatialNavigationService;
+
   constructor(servicio: SpatialNavigationService) {
     super(servicio);
+    this.servicio = servicio;
     noMedirAlRegistrar(servicio);
     const medir = this.measureLayout;
     const enfocarNodo = this.focusNode;
@@ -201,9 +220,13 @@ class Adaptador extends BaseWebAdapter {
   }
 
   override addEventListeners({ keyDown, keyUp }: OpcionesDeOyentes): void {
+    const servicio = this.servicio;
     const agrupadas = agruparRepeticiones((tecla, evento) => {
       teclasAtendidas++;
-      keyDown?.(tecla as Tecla, evento as Event);
+      const atender = () => keyDown?.(tecla as Tecla, evento as Event);
+      const devolucion = devolverFocoHuerfano(servicio);
+      if (devolucion) void devolucion.then(atender);
+      else atender();
     });
     if (typeof window !== "undefined") window.addEventListener("blur", agrupadas.olvidar);
     super.addEventListeners({
@@ -292,7 +315,7 @@ export function focoActual(): string {
  */
 export function enfocar(clave: string): void {
   if (doesFocusableExist(clave) && !cuenta(clave)) return;
-  pedida = clave;
+  pedida = doesFocusableExist(clave) ? null : clave;
   void setFocus(clave);
 }
 
