@@ -91,14 +91,11 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   const ficha = consultas.useFicha(modoDestacado && actual ? actual.id : null);
   const fondo = modoDestacado ? fondoDelDestacado(ficha.data, actual) : null;
   const hayDestacados = destacados.items.length > 0;
-  // El destacado pide el foco de entrada hasta que la pantalla se ve con él delante. Si después
+  // El destacado pide el foco de entrada mientras nada de la pantalla lo haya tenido. Si después
   // la lista se recarga (al cambiar lo de adultos con el panel lateral abierto), la rejilla y su
   // destacado vuelven a montarse, y el botón nuevo no lo pide otra vez: se lo quitaría a donde
-  // esté el espectador. Detrás, sin haberse visto, lo sigue pidiendo para cuando pase delante.
+  // esté el espectador.
   const focoDeEntradaPedido = useRef(false);
-  useEffect(() => {
-    if (visible && modoDestacado && hayDestacados && !buscando) focoDeEntradaPedido.current = true;
-  });
 
   // Una categoría que deja de estar (la de adultos al ocultarlos) no sigue filtrando.
   useEffect(() => {
@@ -141,6 +138,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   const ultimoFoco = useRef<string | null>(null);
   const recordarFoco = useCallback((clave: string) => {
     ultimoFoco.current = clave;
+    focoDeEntradaPedido.current = true;
   }, []);
   const rejilla = useRef<ManejadorDeRejilla>(null);
   const primerFoco = useRef({ buscando, modoDestacado, hayDestacados, claveDeReproducir });
