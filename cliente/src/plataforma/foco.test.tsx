@@ -160,18 +160,19 @@ describe("una tecla mantenida no encola trabajo", () => {
   });
 });
 
+function Zona({ conUno }: { conUno: boolean }) {
+  const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ focusKey: "zona" });
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div ref={ref}>
+        {conUno && <Control clave="uno" />}
+        <Control clave="dos" />
+      </div>
+    </FocusContext.Provider>
+  );
+}
+
 describe("el control con el foco se desmonta", () => {
-  function Zona({ conUno }: { conUno: boolean }) {
-    const { ref, focusKey } = useFocusable<object, HTMLDivElement>({ focusKey: "zona" });
-    return (
-      <FocusContext.Provider value={focusKey}>
-        <div ref={ref}>
-          {conUno && <Control clave="uno" />}
-          <Control clave="dos" />
-        </div>
-      </FocusContext.Provider>
-    );
-  }
   afterEach(() => {
     vi.useRealTimers();
   });
