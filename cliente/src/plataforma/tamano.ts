@@ -3,11 +3,9 @@
  * observarlo. Sin ResizeObserver (navegadores de televisor viejos) sólo mide la primera vez.
  */
 export function observarTamano(nodo: Element, alCambiar: () => void): () => void {
-  alCambiar();
-  if (!hayObservadorDeTamano()) return () => {};
-  const observador = new ResizeObserver(() => alCambiar());
-  observador.observe(nodo);
-  return () => observador.disconnect();
+  // Sin ResizeObserver ya mide vigilarTamano, una vez.
+  if (hayObservadorDeTamano()) alCambiar();
+  return vigilarTamano([nodo], alCambiar);
 }
 
 export function hayObservadorDeTamano(): boolean {
