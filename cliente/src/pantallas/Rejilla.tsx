@@ -3,7 +3,7 @@ import {
   FocusContext,
   useFocusable,
 } from "@noriginmedia/norigin-spatial-navigation";
-import { type Range, useVirtualizer } from "@tanstack/react-virtual";
+import type { Range } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
   type ReactNode,
@@ -32,7 +32,7 @@ import {
   medidasDeRejilla,
   vecinaEnRejilla,
 } from "./exploracion";
-import { marcoDeLista } from "./marcoVirtual";
+import { useListaVirtual } from "./marcoVirtual";
 import { type ItemDeCatalogo, LETRA_DE_TARJETA, Tarjeta } from "./Tarjeta";
 import { TAMANO_TRAMO } from "./tramos";
 import { useTramos } from "./usarTramos";
@@ -181,12 +181,8 @@ export function Rejilla({
     (rango: Range) => filasDelRango(rango, filasPorPantalla, primeras, fijas.current),
     [primeras, filasPorPantalla],
   );
-  const virtual = useVirtualizer({
+  const virtual = useListaVirtual(desplazable, () => ALTO_SUPUESTO, {
     count: filasTotales,
-    observeElementRect: marcoDeLista(() => ALTO_SUPUESTO),
-    // Recién montada está arriba del todo: leer su desplazamiento obligaba a maquetar.
-    initialOffset: 0,
-    getScrollElement: () => desplazable.current,
     estimateSize: () => paso,
     overscan: filasDeMas,
     // Las pantallas de más ya cubren lo que asoma al desplazarse: dibujar dentro del propio
@@ -238,8 +234,15 @@ export function Rejilla({
       }),
     );
   }, []);
+  // Mientras nada la haya movido sigue arriba del todo: volver a ponerla arriba con cada lista
+  // obligaba a maquetar la página recién dibujada (la primera lista, las que llegan detrás).
+  const quieta = useRef(true);
+  const alMoverse = useCallback(() => {
+    quieta.current = false;
+  }, []);
   const alFoco = useCallback(
     (evento: FocusEvent<HTMLDivElement>) => {
+      quieta.current = false;
       const objetivo = evento.target;
       if (!(objetivo instanceof HTMLElement) || objetivo === desplazable.current) return;
       const fila = Number(objetivo.closest("[data-fila]")?.getAttribute("data-fila") ?? Number.NaN);
@@ -285,7 +288,10 @@ export function Rejilla({
     if (sigue) return;
     enfocada.current = null;
     indiceEnfocado.current = null;
-    if (desplazable.current) desplazable.current.scrollTop = 0;
+    if (desplazable.current && !quieta.current) {
+      desplazable.current.scrollTop = 0;
+      quieta.current = true;
+    }
     if (pide.current && items.length > 0) enfocar(claveDe(0));
     else if (antes !== null) perder.current?.();
   }, [items, cancelarEspera, claveDe]);
@@ -310,6 +316,7 @@ export function Rejilla({
         ref={desplazable}
         data-id={hayTarjetas ? "rejilla" : undefined}
         onFocus={alFoco}
+        onScroll={alMoverse}
         style={{
           ...LLENAR,
           overflowY: "auto",

@@ -3,7 +3,7 @@ import {
   FocusContext,
   useFocusable,
 } from "@noriginmedia/norigin-spatial-navigation";
-import { type Range, useVirtualizer } from "@tanstack/react-virtual";
+import type { Range } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
   type ReactNode,
@@ -34,7 +34,7 @@ import {
   type PuestoEnLista,
   vecinoEnLista,
 } from "./enVivo";
-import { marcoDeLista } from "./marcoVirtual";
+import { useListaVirtual } from "./marcoVirtual";
 import { TAMANO_TRAMO } from "./tramos";
 import { useTramos } from "./usarTramos";
 import { VerMas } from "./VerMas";
@@ -209,12 +209,8 @@ export function RejillaCanales({
   );
   const altoSupuesto = useRef(ALTO_SUPUESTO);
   altoSupuesto.current = altoMaximo && altoMaximo > 0 ? altoMaximo : ALTO_SUPUESTO;
-  const virtual = useVirtualizer({
+  const virtual = useListaVirtual(desplazable, () => altoSupuesto.current, {
     count: visibles,
-    observeElementRect: marcoDeLista(() => altoSupuesto.current),
-    // Recién montada está arriba del todo: leer su desplazamiento obligaba a maquetar.
-    initialOffset: 0,
-    getScrollElement: () => desplazable.current,
     estimateSize: () => PASO,
     overscan: DE_MAS,
     // Las filas de más ya cubren lo que asoma al desplazarse: dibujar dentro del propio evento

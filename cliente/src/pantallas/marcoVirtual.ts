@@ -1,4 +1,6 @@
-import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { type RefObject, useEffect, useRef } from "react";
+import { trasElDibujo } from "../plataforma/ceder";
 import { hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
 
 type Marco = { width: number; height: number };
@@ -18,4 +20,44 @@ export function marcoDeLista(altoSupuesto: () => number) {
     dar({ width: 0, height: 0 });
     return vigilarTamano([nodo], () => dar({ width: nodo.offsetWidth, height: nodo.offsetHeight }));
   };
+}
+
+type OpcionesDeLista = Omit<
+  Parameters<typeof useVirtualizer<HTMLDivElement, Element>>[0],
+  "observeElementRect" | "initialOffset" | "initialRect" | "getScrollElement"
+>;
+
+/**
+ * Una lista virtual que se desplaza en `desplazable`. Se engancha a su desplazable tras el primer
+ * fotograma: al engancharse lee y escribe su desplazamiento, y hacerlo al montarse obligaba a
+ * maquetar la página entera dentro de la tarea que la acababa de dibujar. Hasta entonces está
+ * arriba del todo y mide lo supuesto, que es lo que el primer fotograma necesita. Engancharse no
+ * vuelve a dibujar la lista: un dibujo a destiempo reiniciaría el de lo que se aplazó.
+ */
+export function useListaVirtual(
+  desplazable: RefObject<HTMLDivElement | null>,
+  altoSupuesto: () => number,
+  opciones: OpcionesDeLista,
+) {
+  const enganchada = useRef(false);
+  const virtual = useVirtualizer<HTMLDivElement, Element>({
+    ...opciones,
+    observeElementRect: marcoDeLista(altoSupuesto),
+    initialOffset: 0,
+    initialRect: { width: 0, height: altoSupuesto() },
+    getScrollElement: () => (enganchada.current ? desplazable.current : null),
+  });
+  useEffect(
+    () =>
+      trasElDibujo(() => {
+        enganchada.current = true;
+        // Si una tecla ya la desplazó, se engancha donde está: la lista escribe su
+        // desplazamiento al engancharse. Tras el fotograma, leerlo ya no obliga a maquetar.
+        const nodo = desplazable.current;
+        if (nodo) virtual.scrollOffset = nodo.scrollTop;
+        virtual._willUpdate();
+      }),
+    [virtual, desplazable],
+  );
+  return virtual;
 }

@@ -107,3 +107,22 @@ export function trabajarATrozos(
     siguienteTarea(trozo);
   });
 }
+
+/**
+ * `hecho` después del siguiente fotograma, cuando lo que acaba de cambiar ya está maquetado y
+ * pintado. Devuelve cómo cancelarlo.
+ */
+export function trasElDibujo(hecho: () => void): () => void {
+  let temporizador: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== "function") {
+    temporizador = setTimeout(hecho, 16);
+    return () => clearTimeout(temporizador ?? undefined);
+  }
+  const fotograma = requestAnimationFrame(() => {
+    temporizador = setTimeout(hecho, 0);
+  });
+  return () => {
+    cancelAnimationFrame(fotograma);
+    if (temporizador !== null) clearTimeout(temporizador);
+  };
+}

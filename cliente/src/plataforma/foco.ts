@@ -8,6 +8,7 @@ import {
   type SpatialNavigationService,
   setFocus,
 } from "@noriginmedia/norigin-spatial-navigation";
+import { trasElDibujo } from "./ceder";
 
 let iniciado = false;
 
@@ -67,15 +68,6 @@ function alEnfocarNodo(componente: FocusableComponent): void {
 type OpcionesDeOyentes = Parameters<BaseWebAdapter["addEventListeners"]>[0];
 type Tecla = Parameters<NonNullable<OpcionesDeOyentes["keyDown"]>>[0];
 type OyenteDeTecla = (tecla: string, evento?: Event) => void;
-
-/** Después del siguiente fotograma, cuando lo que cambió la tecla anterior ya está pintado. */
-function trasElDibujo(hecho: () => void): void {
-  if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => setTimeout(hecho, 0));
-  } else {
-    setTimeout(hecho, 16);
-  }
-}
 
 /**
  * Una tecla mantenida repite más deprisa de lo que un televisor dibuja: cada repetición que llega
