@@ -129,6 +129,8 @@ test.describe("acceso", () => {
     const texto = page.locator('[data-id="espera-entrada-texto"]');
     await page.clock.runFor(600);
     await expect(texto).toHaveText("Conectando con el proveedor…");
+    // El foco de entrada llega tras el primer fotograma, y el reloj parado también para esos.
+    await page.clock.runFor(100);
     await expect(page.locator('[data-id="cancelar-entrada"]')).toBeFocused();
     await page.clock.runFor(8_000);
     await expect(texto).toHaveText("Tu proveedor está tardando en responder.");

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { createRef } from "react";
 import { enfocar, focoActual } from "../plataforma/foco";
 import { repartirTecla } from "../plataforma/teclas";
@@ -50,8 +50,8 @@ describe("lo que está en una zona apagada", () => {
     const manejador = createRef<ManejadorDeFoco>();
     const oido = vi.fn();
     const { rerender } = render(<Pantalla delante={false} manejador={manejador} alOir={oido} />);
-    await paso();
-    expect(focoActual()).toBe("delante");
+    // El foco de entrada llega tras el primer dibujo.
+    await waitFor(() => expect(focoActual()).toBe("delante"));
 
     await paso(() => manejador.current?.enfocar());
     await paso(() => enfocar("detras"));
@@ -61,8 +61,7 @@ describe("lo que está en una zona apagada", () => {
     expect(oido).not.toHaveBeenCalled();
 
     rerender(<Pantalla delante manejador={manejador} alOir={oido} />);
-    await paso();
-    expect(focoActual()).toBe("detras");
+    await waitFor(() => expect(focoActual()).toBe("detras"));
     expect(repartirTecla("playPause")).toBe(true);
     expect(oido).toHaveBeenCalledOnce();
   });

@@ -1,5 +1,6 @@
 import { useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { enfocar as enfocarClave, enfocarTrasDibujo } from "../plataforma/foco";
 import { escucharTeclas, NIVEL, type Tecla } from "../plataforma/teclas";
 import { useZonaActiva } from "./ZonaDeFoco";
 
@@ -34,7 +35,7 @@ export function useControl<E extends HTMLElement>({
   const activo = useZonaActiva();
   const vivo = useRef(activo);
   vivo.current = activo;
-  const { ref, focused, focusSelf } = useFocusable<object, E>({
+  const { ref, focused, focusKey } = useFocusable<object, E>({
     focusable: activo,
     ...(claveDeFoco ? { focusKey: claveDeFoco } : {}),
     onEnterPress: () => alPulsar?.(),
@@ -44,18 +45,21 @@ export function useControl<E extends HTMLElement>({
 
   const enfocar = useRef(() => {});
   enfocar.current = () => {
-    if (vivo.current) focusSelf();
+    if (vivo.current) enfocarClave(focusKey);
   };
   useImperativeHandle(manejador, () => ({ enfocar: () => enfocar.current() }), []);
 
   // Se pide una sola vez: pedirlo en cada dibujo robaría el foco. Montado en una zona apagada,
-  // espera a que se encienda.
+  // espera a que se encienda; si se apaga antes de recibirlo, lo pide otra vez al encenderse.
   const pendiente = useRef(primero);
   // biome-ignore lint/correctness/useExhaustiveDependencies: sólo importa cuándo se enciende
   useEffect(() => {
     if (!pendiente.current || !activo) return;
+    const cancelar = enfocarTrasDibujo(focusKey, ref.current);
     pendiente.current = false;
-    focusSelf();
+    return () => {
+      if (cancelar()) pendiente.current = true;
+    };
   }, [activo]);
 
   return { ref, focused, enfocar: () => enfocar.current() };

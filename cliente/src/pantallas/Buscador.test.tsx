@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { iniciarFoco } from "../plataforma/foco";
+import { asentarFoco } from "../pruebas/foco";
 import { Buscador } from "./Buscador";
 
 const campo = () => screen.getByRole("textbox") as HTMLInputElement;
 const limpiar = () => document.querySelector<HTMLElement>('[data-id="limpiar-busqueda"]');
 const escribir = (texto: string) => fireEvent.change(campo(), { target: { value: texto } });
-
-// El motor de foco mueve el foco en una promesa, tras medir.
-const asentarFoco = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 beforeAll(() => iniciarFoco());
 beforeEach(() => vi.useFakeTimers());
@@ -84,7 +82,8 @@ describe("Buscador", () => {
     expect(document.activeElement).not.toBe(campo());
     unmount();
     render(<Buscador valor="" alCambiar={() => {}} marcador="Buscar canal" autoFoco />);
-    await asentarFoco();
+    // Sin esperar al fotograma: lo que se teclea nada más abrir la búsqueda es del campo.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(campo().placeholder).toBe("Buscar canal");
     expect(document.activeElement).toBe(campo());
   });

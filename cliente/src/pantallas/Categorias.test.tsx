@@ -1,11 +1,11 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { iniciarFoco } from "../plataforma/foco";
 import { repartirTecla } from "../plataforma/teclas";
+import { asentarFoco } from "../pruebas/foco";
 import { type Categoria, Categorias } from "./Categorias";
 
 const porId = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`);
 // Un toque también lleva el foco al control, y el motor de foco lo mueve en una promesa.
-const asentarFoco = () => act(() => new Promise((r) => setTimeout(r, 0)));
 async function pulsar(id: string) {
   fireEvent.click(porId(id)!);
   await asentarFoco();

@@ -8,6 +8,7 @@ import { crearClienteDeConsultas } from "../nucleo/cache";
 import { repartirTecla } from "../plataforma/teclas";
 import { usarTransporte } from "../proveedor/llamar";
 import { type Contestacion, entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
+import { asentarFoco } from "../pruebas/foco";
 import type { EstadoDeReproduccion, FinalDeEpisodio } from "../reproductor/contextoDeReproduccion";
 import {
   ProveedorReproduccion,
@@ -94,6 +95,7 @@ describe("FichaSerie", () => {
     prepararPanel();
     montar();
     await asentar();
+    await asentarFoco();
     expect(porId("titulo-ficha")?.textContent).toBe("Los Ñandúes");
     expect(porId("datos-ficha")?.textContent).toBe("2019  ·  ★ 7.5  ·  Comedia");
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(

@@ -2,17 +2,16 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { iniciarFoco } from "../plataforma/foco";
 import { alPulsarAtras, repartirTecla } from "../plataforma/teclas";
+import { asentarFoco } from "../pruebas/foco";
 import { Filtros } from "./Filtros";
 
 type Props = ComponentProps<typeof Filtros>;
 
 const porId = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`);
 const campo = () => screen.queryByRole("textbox") as HTMLInputElement | null;
-// El motor de foco mueve el foco en una promesa; con relojes falsos hay que dejarla correr.
-const asentar = () => act(() => vi.advanceTimersByTimeAsync(0));
 async function pulsar(id: string) {
   fireEvent.click(porId(id)!);
-  await asentar();
+  await asentarFoco();
 }
 function atras(): boolean {
   let tomada = false;
@@ -50,7 +49,7 @@ afterEach(() => vi.useRealTimers());
 describe("Filtros", () => {
   it("cerrada muestra la lupa con el marcador y la categoría; al abrir, el campo con el foco", async () => {
     const { alCambiarBuscando } = montar({ marcador: "Buscar canal", categoria: "2" });
-    await asentar();
+    await asentarFoco();
     expect(alCambiarBuscando.mock.calls).toEqual([[false]]);
     expect(porId("abrir-busqueda")?.getAttribute("aria-label")).toBe("Buscar canal");
     expect(porId("boton-categorias")?.textContent).toBe("Deportes");
@@ -69,7 +68,7 @@ describe("Filtros", () => {
     { busqueda: "   ", buscando: false },
   ])("con la búsqueda «$busqueda» empieza abierta: $buscando", async ({ busqueda, buscando }) => {
     const { alCambiarBuscando } = montar({ busqueda });
-    await asentar();
+    await asentarFoco();
     expect(alCambiarBuscando.mock.calls).toEqual([[buscando]]);
     expect(campo() !== null).toBe(buscando);
   });
@@ -96,7 +95,7 @@ describe("Filtros", () => {
     fireEvent.change(campo()!, { target: { value: "fut" } });
 
     expect(atras()).toBe(true);
-    await asentar();
+    await asentarFoco();
     act(() => vi.advanceTimersByTime(1000));
     expect(pantalla).not.toHaveBeenCalled();
     expect(alBuscar.mock.calls).toEqual([[""]]);
@@ -112,7 +111,7 @@ describe("Filtros", () => {
 
   it("el botón de cerrar vacía la búsqueda ya avisada y cierra", async () => {
     const { alBuscar, cambiar } = montar({ busqueda: "cine" });
-    await asentar();
+    await asentarFoco();
     await pulsar("cerrar-busqueda");
     expect(alBuscar.mock.calls).toEqual([[""]]);
     cambiar({ busqueda: "" });
@@ -122,12 +121,12 @@ describe("Filtros", () => {
 
   it("no escucha atrás mientras su pantalla no es la visible", async () => {
     const { alBuscar, cambiar } = montar({ busqueda: "cine", enfocada: false });
-    await asentar();
+    await asentarFoco();
     expect(atras()).toBe(false);
     expect(campo()).not.toBeNull();
     cambiar({ enfocada: true });
     expect(atras()).toBe(true);
-    await asentar();
+    await asentarFoco();
     expect(alBuscar.mock.calls).toEqual([[""]]);
   });
 });

@@ -1,5 +1,6 @@
 import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { Enfocable } from "../interfaz/Enfocable";
 import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { agruparRepeticiones, enfocar, FOCO_POR_INDICE, focoActual } from "./foco";
 
@@ -186,5 +187,80 @@ describe("el control con el foco se desmonta", () => {
     rerender(<Zona conUno={false} />);
     await gesto(() => fireEvent.keyDown(window, { key: "ArrowDown", keyCode: 40 }));
     expect(focoActual()).toBe("dos");
+  });
+});
+
+describe("el control que pide el foco al mostrarse", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("lo recibe tras el primer dibujo; una tecla que llega antes se lo da en el acto y es suya", async () => {
+    // Con el reloj parado, el fotograma no llega solo.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const pulsado = vi.fn();
+    const vista = render(<Control clave="otro" />);
+    await gesto(() => enfocar("otro"));
+    vista.rerender(
+      <>
+        <Control clave="otro" />
+        <Enfocable id="entrada" claveDeFoco="entrada" primero alPulsar={pulsado}>
+          entrada
+        </Enfocable>
+      </>,
+    );
+    await gesto(() => {});
+    expect(focoActual()).toBe("otro");
+    await gesto(() => fireEvent.keyDown(window, { key: "Enter", keyCode: 13 }));
+    expect(focoActual()).toBe("entrada");
+    expect(pulsado).toHaveBeenCalledOnce();
+  });
+
+  it("sin teclas, lo recibe cuando pasa el fotograma; desmontado antes u otro foco decidido después, no", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const vista = render(<Control clave="otro" />);
+    await gesto(() => enfocar("otro"));
+    const primero = (
+      <Enfocable id="entrada" claveDeFoco="entrada" primero>
+        entrada
+      </Enfocable>
+    );
+    vista.rerender(
+      <>
+        <Control clave="otro" />
+        {primero}
+      </>,
+    );
+    expect(focoActual()).toBe("otro");
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(focoActual()).toBe("entrada");
+
+    await gesto(() => enfocar("otro"));
+    vista.rerender(<Control clave="otro" />);
+    vista.rerender(
+      <>
+        <Control clave="otro" />
+        <Enfocable id="e2" claveDeFoco="e2" primero>
+          e2
+        </Enfocable>
+      </>,
+    );
+    vista.rerender(<Control clave="otro" />);
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(focoActual()).toBe("otro");
+
+    // Otra decisión después de pedirlo manda, como cuando se daba en el acto.
+    vista.rerender(
+      <>
+        <Control clave="otro" />
+        <Control clave="tercero" />
+        <Enfocable id="e3" claveDeFoco="e3" primero>
+          e3
+        </Enfocable>
+      </>,
+    );
+    await gesto(() => enfocar("tercero"));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(focoActual()).toBe("tercero");
   });
 });

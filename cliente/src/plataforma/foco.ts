@@ -12,6 +12,15 @@ import { trasElDibujo } from "./ceder";
 
 let iniciado = false;
 
+// Veces que algo ha decidido adónde va el foco (no cuentan los focos de entrada): un foco de
+// entrada que llega después de otra decisión ya no vale.
+let decisiones = 0;
+
+function decidirFoco(clave: string): Promise<unknown> {
+  decisiones++;
+  return setFocus(clave);
+}
+
 // Teclas del mando atendidas hasta ahora: quien deja un foco para luego sabe si el espectador
 // se movió entretanto.
 let teclasAtendidas = 0;
@@ -61,7 +70,7 @@ function alEnfocarNodo(componente: FocusableComponent): void {
     const vuelta = historial.find(
       (h) => h.clave !== perdida && doesFocusableExist(h.clave) && cuenta(h.clave) && seVe(h.nodo),
     );
-    if (vuelta) void setFocus(vuelta.clave);
+    if (vuelta) void decidirFoco(vuelta.clave);
   });
 }
 
@@ -216,9 +225,14 @@ class Adaptador extends BaseWebAdapter {
     const agrupadas = agruparRepeticiones((tecla, evento) => {
       teclasAtendidas++;
       const atender = () => keyDown?.(tecla as Tecla, evento as Event);
-      const devolucion = devolverFocoHuerfano(servicio);
-      if (devolucion) void devolucion.then(atender);
-      else atender();
+      const devolver = () => {
+        const devolucion = devolverFocoHuerfano(servicio);
+        if (devolucion) void devolucion.then(atender);
+        else atender();
+      };
+      const pendiente = darLoPendiente();
+      if (pendiente) void pendiente.then(devolver);
+      else devolver();
     });
     if (typeof window !== "undefined") window.addEventListener("blur", agrupadas.olvidar);
     super.addEventListeners({
@@ -245,7 +259,7 @@ function llevarFocoA(objetivo: EventTarget | null, alApuntar = false): void {
   if (clave === null || clave === getCurrentFocusKey() || !cuenta(clave)) return;
   // Enfocar un campo saca el teclado del televisor: eso sólo al pulsarlo, no al pasar por encima.
   if (alApuntar && objetivo instanceof Element && esCampo(objetivo)) return;
-  void setFocus(clave);
+  void decidirFoco(clave);
 }
 
 let ultimoPuntero: { x: number; y: number } | null = null;
@@ -308,7 +322,7 @@ export function focoActual(): string {
 export function enfocar(clave: string): void {
   if (doesFocusableExist(clave) && !cuenta(clave)) return;
   pedida = doesFocusableExist(clave) ? null : clave;
-  void setFocus(clave);
+  void decidirFoco(clave);
 }
 
 // La última clave pedida: si aún no existe, el motor la enfocará al montarse y no hay que rescatar.
@@ -322,14 +336,87 @@ function focoEnSuSitio(): boolean {
   return ultimo !== undefined && ultimo.clave === clave && cuenta(clave) && seVe(ultimo.nodo);
 }
 
+interface FocoDeEntrada {
+  clave: string;
+  /** Las decisiones que había al pedirlo. */
+  decisiones: number;
+}
+// Focos de entrada pedidos y aún no dados, en el orden en que se pidieron.
+const focosDeEntrada = new Map<number, FocoDeEntrada>();
+// Comprobaciones del foco de una pantalla que aparece, también para tras el dibujo.
+const comprobaciones = new Map<number, () => void>();
+let pedidas = 0;
+
+/**
+ * Da un foco de entrada, salvo que después de pedirlo se haya decidido otro foco: lo decidido
+ * después manda, como cuando se daba en el acto. Entre focos de entrada, el último pedido.
+ */
+function darEntrada(entrada: FocoDeEntrada): Promise<unknown> {
+  if (entrada.decisiones !== decisiones) return Promise.resolve();
+  return setFocus(entrada.clave);
+}
+
+/** Da ya los focos de entrada pendientes; la promesa se cumple cuando el motor los ha dado. */
+function darFocosDeEntrada(): Promise<unknown> {
+  let dado: Promise<unknown> = Promise.resolve();
+  for (const entrada of Array.from(focosDeEntrada.values())) dado = darEntrada(entrada);
+  focosDeEntrada.clear();
+  return dado;
+}
+
+/** Lo que el foco tenía pendiente para tras el dibujo, ya: una tecla no puede esperar a él. */
+function darLoPendiente(): Promise<unknown> | null {
+  if (focosDeEntrada.size === 0 && comprobaciones.size === 0) return null;
+  const pendientes = Array.from(comprobaciones.values());
+  comprobaciones.clear();
+  return darFocosDeEntrada().then(() => {
+    for (const comprobar of pendientes) comprobar();
+  });
+}
+
+/**
+ * Lleva el foco a `clave`, el control que lo pide al mostrarse, en cuanto lo recién montado esté
+ * dibujado. Enfocar en la tarea que monta una pantalla obligaba a maquetarla entera dentro de
+ * esa tarea (el navegador tiene que saber dónde queda el control para desplazarse hasta él);
+ * tras el fotograma ya está maquetada. Una tecla que llega antes lo da en el acto y luego se
+ * atiende. Si `nodo` es un campo de texto lo recibe en el acto: lo que se teclea justo después
+ * es suyo. Devuelve cómo cancelarlo, que dice si aún no se había dado.
+ */
+export function enfocarTrasDibujo(clave: string, nodo: Element | null): () => boolean {
+  if (nodo && esCampo(nodo)) {
+    void decidirFoco(clave);
+    return () => false;
+  }
+  const id = pedidas++;
+  const entrada = { clave, decisiones };
+  focosDeEntrada.set(id, entrada);
+  const cancelar = trasElDibujo(() => {
+    if (focosDeEntrada.delete(id)) void darEntrada(entrada);
+  });
+  return () => {
+    cancelar();
+    return focosDeEntrada.delete(id);
+  };
+}
+
 /**
  * Cuando una pantalla pasa a estar delante: si el foco se quedó en la de detrás (ya oculta) o
- * en nada, entra en `zona`. Espera a que terminen las peticiones de foco de la propia pantalla,
- * que mandan. Devuelve la función que lo cancela.
+ * en nada, entra en `zona`. Espera a que la pantalla esté dibujada y a que terminen sus propias
+ * peticiones de foco, que mandan. Devuelve la función que lo cancela.
  */
 export function asegurarFocoEn(zona: string): () => void {
-  const espera = setTimeout(() => {
-    if (!focoEnSuSitio() && cuenta(zona)) void setFocus(zona);
-  }, 0);
-  return () => clearTimeout(espera);
+  const id = pedidas++;
+  comprobaciones.set(id, () => {
+    if (!focoEnSuSitio() && cuenta(zona)) void decidirFoco(zona);
+  });
+  const cancelar = trasElDibujo(() => {
+    const comprobar = comprobaciones.get(id);
+    if (!comprobar) return;
+    comprobaciones.delete(id);
+    void darFocosDeEntrada().then(comprobar);
+  });
+  return () => {
+    comprobaciones.delete(id);
+    cancelar();
+  };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ComponentProps } from "react";
+import { asentarFoco } from "../pruebas/foco";
 import { ControlesDeVideo } from "./ControlesDeVideo";
 import { rellenoDeLosControles } from "./controles";
 import { normalizarPistas } from "./pistas";
@@ -51,7 +52,7 @@ describe("ControlesDeVideo", () => {
     const { cambiar, props } = await montar({ visibles: false });
     expect(porId("controles")).toBeNull();
     cambiar({ visibles: true });
-    await asentar();
+    await asentarFoco();
     const pausa = screen.getByRole("button", { name: "Pausar" });
     expect(pausa.dataset.enfocado).toBe("true");
     await pulsar(pausa);

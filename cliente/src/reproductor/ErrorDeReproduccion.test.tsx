@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { iniciarFoco } from "../plataforma/foco";
+import { asentarFoco } from "../pruebas/foco";
 import { ErrorDeReproduccion } from "./ErrorDeReproduccion";
 
 beforeAll(iniciarFoco);
@@ -28,8 +29,7 @@ describe("ErrorDeReproduccion", () => {
       ].join(""),
     );
     const reintentar = screen.getByRole("button", { name: "Reintentar" });
-    // El motor de foco lo mueve en promesas: se dejan correr dentro de act.
-    await act(() => new Promise<void>((listo) => setTimeout(listo, 0)));
+    await asentarFoco();
     // El botón se lleva el foco al aparecer, para que OK reintente sin buscarlo.
     expect(reintentar.dataset.enfocado).toBe("true");
     // Pulsar también le da el foco, y eso también corre en promesas.

@@ -3,11 +3,8 @@
 // izquierda que no movió el foco desde algo a la derecha del vídeo lo lleva a ese botón; la
 // derecha que no lo mueve desde el vídeo, o que el botón se vaya, lo devuelve a donde estaba.
 
-import {
-  doesFocusableExist,
-  getCurrentFocusKey,
-  setFocus,
-} from "@noriginmedia/norigin-spatial-navigation";
+import { doesFocusableExist, getCurrentFocusKey } from "@noriginmedia/norigin-spatial-navigation";
+import { enfocar as enfocarClave } from "../foco";
 import { escucharTeclas } from "../teclas";
 
 export interface Entorno {
@@ -22,7 +19,7 @@ const ENTORNO_DEL_NAVEGADOR: Entorno = {
   focoActual: () => getCurrentFocusKey(),
   elementoActivo: () => (typeof document === "undefined" ? null : document.activeElement),
   enfocar: (clave) => {
-    if (doesFocusableExist(clave)) void setFocus(clave);
+    if (doesFocusableExist(clave)) enfocarClave(clave);
   },
   despues: (accion) => {
     setTimeout(accion, 0);
