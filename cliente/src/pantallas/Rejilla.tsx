@@ -273,8 +273,10 @@ export function Rejilla({
 
   // Con cada lista nueva: arriba del todo y, si nada se lo disputa, el foco a la primera
   // tarjeta, salvo que ya esté en una que sigue en su sitio.
+  // Con la zona apagada (el panel lateral encima) una lista que llega no pide el foco: al cerrar
+  // el panel, el foco vuelve a donde lo abrió, y una tarjeta pedida entretanto se lo quitaba.
   const pide = useRef(pideFoco);
-  pide.current = pideFoco;
+  pide.current = pideFoco && activa;
   const perder = useRef(alPerderFoco);
   perder.current = alPerderFoco;
   useEffect(() => {
