@@ -134,15 +134,17 @@ describe("destacados", () => {
     return { result, pedidas, cliente };
   }
 
-  it("con categoría de top: «Top 10» en el orden de los puestos", async () => {
+  it("con categoría de top: «Top 10» en el orden de los puestos; vacía, mientras llega, dice que llega", async () => {
     const { result } = await destacados({});
     expect(result.current.titulo).toBe("Top 10");
+    expect(result.current).toMatchObject({ items: [], porLlegar: true });
     await waitFor(() =>
       expect(result.current.items.map((i) => [i.name, i.puesto])).toEqual([
         ["Primera", 1],
         ["Segunda", 2],
       ]),
     );
+    expect(result.current.porLlegar).toBe(false);
   });
 
   it("sin categoría de top: «Mejor valoradas» de lo que se muestra, sin pedir nada", async () => {
@@ -155,7 +157,7 @@ describe("destacados", () => {
 
   it("apagada no da nada ni corre su consulta", async () => {
     const { result, pedidas, cliente } = await destacados({ activo: false });
-    expect(result.current).toEqual({ titulo: null, items: [] });
+    expect(result.current).toEqual({ titulo: null, items: [], porLlegar: false });
     await enCalma(cliente);
     expect(pedidas("get_vod_streams")).toBe(0);
   });

@@ -190,6 +190,9 @@ export interface OpcionesDeDestacados<T extends TipoDeConsulta> {
   activo?: boolean;
 }
 
+/** Los destacados, y si los del top aún no han llegado: la fila vacía no es aún que no haya. */
+export type DestacadosQueLlegan<T> = Destacados<T> & { porLlegar: boolean };
+
 /** La fila de cabecera: «Top 10» si el proveedor tiene categoría de top, si no «Mejor valoradas». */
 export function useDestacados<T extends TipoDeConsulta = "vod">({
   categorias,
@@ -197,7 +200,7 @@ export function useDestacados<T extends TipoDeConsulta = "vod">({
   adultos = false,
   tipo = "vod" as T,
   activo = true,
-}: OpcionesDeDestacados<T>): Destacados<Resumen<T>> {
+}: OpcionesDeDestacados<T>): DestacadosQueLlegan<Resumen<T>> {
   const sesion = claveDeSesion();
   const top = activo ? categoriaDeTop<Categoria>(categorias) : null;
   const delTop = useQuery(
@@ -206,9 +209,13 @@ export function useDestacados<T extends TipoDeConsulta = "vod">({
       : apagada<ResultadoDeLista<Resumen<T>>>(tipo, sesion),
   );
   const listaDelTop = top ? delTop.data?.items : undefined;
+  const porLlegar = top !== null && delTop.isPending;
   return useMemo(
-    () => elegirDestacados({ activo, hayTop: top !== null, delTop: listaDelTop, items }),
-    [activo, top, listaDelTop, items],
+    () => ({
+      ...elegirDestacados({ activo, hayTop: top !== null, delTop: listaDelTop, items }),
+      porLlegar,
+    }),
+    [activo, top, listaDelTop, items, porLlegar],
   );
 }
 

@@ -87,7 +87,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
     adultos,
     tipo: diferencias.tipo,
     activo: modoDestacado,
-  }) as { titulo: string | null; items: ItemDeCatalogo[] };
+  }) as { titulo: string | null; items: ItemDeCatalogo[]; porLlegar: boolean };
   const ficha = consultas.useFicha(modoDestacado && actual ? actual.id : null);
   const fondo = modoDestacado ? fondoDelDestacado(ficha.data, actual) : null;
   const hayDestacados = destacados.items.length > 0;
@@ -271,7 +271,13 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
           }
           altoCubierto={altoCubierto}
           pideFoco={
-            visible && rejillaPideFoco({ buscando, destacado: modoDestacado, hayDestacados })
+            visible &&
+            rejillaPideFoco({
+              buscando,
+              destacado: modoDestacado,
+              hayDestacados,
+              destacadosPorLlegar: destacados.porLlegar,
+            })
           }
           alEnfocarTarjeta={recordarFoco}
           alPerderFoco={alPerderFoco}

@@ -49,6 +49,8 @@ describe("primer foco", () => {
   it.each([
     [{ buscando: false, destacado: true, hayDestacados: true }, false],
     [{ buscando: false, destacado: true, hayDestacados: false }, true],
+    [{ buscando: false, destacado: true, hayDestacados: false, destacadosPorLlegar: true }, false],
+    [{ buscando: false, destacado: false, hayDestacados: false, destacadosPorLlegar: true }, true],
     [{ buscando: false, destacado: false, hayDestacados: true }, true],
     [{ buscando: true, destacado: false, hayDestacados: false }, false],
   ])("%j → %s", (entrada, esperado) => {

@@ -73,18 +73,21 @@ export function columnasDeRejilla(horizontal: boolean): number {
 
 /**
  * La primera tarjeta sólo pide el foco si nada se lo disputa: ni el campo de búsqueda abierto
- * ni el "Reproducir" del destacado.
+ * ni el "Reproducir" del destacado, tampoco el que aún está por llegar (la lista del top llega
+ * a veces después que la de la rejilla).
  */
 export function rejillaPideFoco({
   buscando,
   destacado,
   hayDestacados,
+  destacadosPorLlegar = false,
 }: {
   buscando: boolean;
   destacado: boolean;
   hayDestacados: boolean;
+  destacadosPorLlegar?: boolean;
 }): boolean {
-  return !buscando && !(destacado && hayDestacados);
+  return !buscando && !(destacado && (hayDestacados || destacadosPorLlegar));
 }
 
 /**
