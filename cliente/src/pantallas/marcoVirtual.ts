@@ -11,7 +11,7 @@ type Marco = { width: number; height: number };
  * deben estar ya. Con ResizeObserver no se mide al montarse, que obligaba a maquetar la página
  * dentro de la tarea que la cambiaba: hasta el primer aviso del fotograma, el marco supuesto.
  */
-export function marcoDeLista(altoSupuesto: () => number) {
+function marcoDeLista(altoSupuesto: () => number) {
   return (instancia: Virtualizer<HTMLDivElement, Element>, avisar: (marco: Marco) => void) => {
     const dar = ({ width, height }: Marco) =>
       avisar(height > 0 ? { width, height } : { width, height: altoSupuesto() });

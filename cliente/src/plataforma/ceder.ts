@@ -113,11 +113,11 @@ export function trabajarATrozos(
  * pintado. Devuelve cómo cancelarlo.
  */
 export function trasElDibujo(hecho: () => void): () => void {
-  let temporizador: ReturnType<typeof setTimeout> | null = null;
   if (typeof requestAnimationFrame !== "function") {
-    temporizador = setTimeout(hecho, 16);
-    return () => clearTimeout(temporizador ?? undefined);
+    const espera = setTimeout(hecho, 16);
+    return () => clearTimeout(espera);
   }
+  let temporizador: ReturnType<typeof setTimeout> | null = null;
   const fotograma = requestAnimationFrame(() => {
     temporizador = setTimeout(hecho, 0);
   });

@@ -1,4 +1,5 @@
 import { act } from "@testing-library/react";
+import { trasElDibujo } from "../plataforma/ceder";
 
 /** Algo más que un fotograma: lo que el foco de entrada espera antes de llegar. */
 const UN_FOTOGRAMA_MS = 20;
@@ -12,6 +13,11 @@ export async function asentarFoco(): Promise<void> {
     await act(() => vi.advanceTimersByTimeAsync(UN_FOTOGRAMA_MS));
     return;
   }
-  await act(() => new Promise<void>((listo) => requestAnimationFrame(() => setTimeout(listo, 0))));
+  await act(
+    () =>
+      new Promise<void>((listo) => {
+        trasElDibujo(listo);
+      }),
+  );
   await act(() => Promise.resolve());
 }
