@@ -1,17 +1,11 @@
-import { checkmark } from "ionicons/icons";
-import { comoMascara } from "./Icono";
+import { GLIFOS_USADOS, marcadoDe } from "./Icono";
 
-describe("glifos como máscara", () => {
-  it("un glifo de trazo lleva dentro las reglas de Ionicons y sigue siendo un SVG válido", () => {
-    const svg = comoMascara(checkmark);
-    const documento = new DOMParser().parseFromString(
-      svg.slice(svg.indexOf("<svg")),
-      "image/svg+xml",
-    );
-    expect(documento.querySelector("parsererror")).toBeNull();
-    expect(documento.documentElement.firstElementChild?.tagName).toBe("style");
-    expect(documento.querySelector("style")?.textContent).toContain(
-      ".ionicon-fill-none{fill:none}",
-    );
+describe("glifos en línea", () => {
+  it("cada glifo es un SVG válido con la clase que colorea base.css", () => {
+    for (const nombre of GLIFOS_USADOS) {
+      const documento = new DOMParser().parseFromString(marcadoDe(nombre), "image/svg+xml");
+      expect(documento.querySelector("parsererror"), nombre).toBeNull();
+      expect(documento.documentElement.getAttribute("class"), nombre).toBe("ionicon");
+    }
   });
 });

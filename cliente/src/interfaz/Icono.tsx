@@ -67,19 +67,22 @@ const GLIFOS = {
 
 export type NombreDeGlifo = keyof typeof GLIFOS;
 
-// Los glifos de trazo dependen de la hoja de estilos de Ionicons (clases «ionicon-…»); usados
-// como máscara no la tienen y el trazo se rellenaría. La regla va dentro del propio SVG.
-const ESTILO_DE_IONICONS =
-  "<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>";
+export const GLIFOS_USADOS = Object.keys(GLIFOS) as NombreDeGlifo[];
 
-export function comoMascara(svg: string): string {
-  const fin = svg.indexOf(">", svg.indexOf("<svg"));
-  return fin < 0 ? svg : `${svg.slice(0, fin + 1)}${ESTILO_DE_IONICONS}${svg.slice(fin + 1)}`;
+const PREFIJO = "data:image/svg+xml;utf8,";
+
+/** El SVG de un glifo, para ponerlo en línea. Los trazos y rellenos los pone base.css. */
+export function marcadoDe(nombre: NombreDeGlifo): string {
+  const dato: string = GLIFOS[nombre];
+  return dato.startsWith(PREFIJO) ? dato.slice(PREFIJO.length) : dato;
 }
 
-const MASCARAS = new Map<string, string>();
-
-/** Un glifo de Ionicons en el color pedido: el SVG hace de máscara sobre un fondo de color. */
+/**
+ * Un glifo de Ionicons en el color pedido, como SVG en línea (de nuestro propio paquete, no de
+ * fuera). Como máscara CSS, el motor cargaba un documento SVG por icono y lo resolvía en cada
+ * cálculo de estilos: el primer fotograma con carteles se iba a decenas de milisegundos en un
+ * televisor.
+ */
 export function Icono({
   nombre,
   tamano,
@@ -89,12 +92,6 @@ export function Icono({
   tamano: number;
   color: string;
 }) {
-  let svg = MASCARAS.get(nombre);
-  if (svg === undefined) {
-    svg = comoMascara(GLIFOS[nombre]);
-    MASCARAS.set(nombre, svg);
-  }
-  const mascara = `url("${svg}") center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"
@@ -104,10 +101,10 @@ export function Icono({
         width: tamano,
         height: tamano,
         flexShrink: 0,
-        backgroundColor: color,
-        WebkitMask: mascara,
-        mask: mascara,
+        color,
       }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: glifos fijos de ionicons, del paquete compilado
+      dangerouslySetInnerHTML={{ __html: marcadoDe(nombre) }}
     />
   );
 }
