@@ -6,6 +6,7 @@ import { crearClienteDeConsultas } from "../nucleo/cache";
 import { repartirTecla } from "../plataforma/teclas";
 import { usarTransporte } from "../proveedor/llamar";
 import { type Contestacion, entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
+import { asentarFoco } from "../pruebas/foco";
 import type { EstadoDeReproduccion } from "../reproductor/contextoDeReproduccion";
 import {
   ProveedorReproduccion,
@@ -93,6 +94,7 @@ describe("EnVivo", () => {
     expect(visto.estado.dueno).toBe("directo");
     expect(screen.getByText("Telediario")).toBeTruthy();
     // La lista ya estaba montada con la primera fila como foco: el foco va a la que suena.
+    await asentarFoco();
     expect(enfocado()).toBe("canal-2");
 
     // Otro canal guardado por fuera: volver no lo lee, sigue el que ya sonaba.

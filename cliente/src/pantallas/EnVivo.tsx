@@ -7,20 +7,20 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import { useCanales, useCategoriasDirecto } from "../catalogo/consultasDirecto";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { agrupar, TIPOS } from "../datos/favoritos";
 import { leerUltimoCanal } from "../datos/progreso";
 import { useAlternarFavorito, useFavoritos } from "../datos/usarFavoritos";
 import { Aviso } from "../interfaz/Aviso";
-import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
-import { observarTamano } from "../plataforma/tamano";
+import { vigilarTamano } from "../plataforma/tamano";
 import { alPulsarAtras } from "../plataforma/teclas";
 import { mensajeDeError } from "../proveedor/errores";
 import type { Canal } from "../proveedor/tipos";
@@ -39,7 +39,7 @@ import {
   textoVacio,
 } from "./enVivo";
 import { Filtros } from "./Filtros";
-import { RejillaCanales } from "./RejillaCanales";
+import { type ManejadorDeCanales, RejillaCanales } from "./RejillaCanales";
 
 const NINGUNO: Canal[] = [];
 
@@ -123,25 +123,35 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   // El hueco del vídeo: se presta mientras la sección está a la vista.
   const panelDeVideo = useRef<HTMLDivElement>(null);
   const fotograma = useRef<number | null>(null);
-  const medir = useCallback(() => {
-    if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
-    fotograma.current = null;
-    const intentar = (quedan: number) => {
-      const nodo = panelDeVideo.current;
-      if (!nodo || !operaciones) return;
-      const hueco = huecoEnUnidades(
-        nodo.getBoundingClientRect(),
-        nodo.offsetWidth,
-        nodo.offsetHeight,
-      );
-      if (hueco) {
-        operaciones.medirHueco(hueco);
-      } else if (quedan > 0) {
-        fotograma.current = requestAnimationFrame(() => intentar(quedan - 1));
+  // En el aviso de tamaño se mide en el acto: el fotograma ya está maquetado. Al verse o al
+  // moverse la cabecera se mide en el fotograma siguiente: medir en la tarea que muestra la
+  // sección obligaba a maquetarla entera ahí dentro.
+  const medir = useCallback(
+    (enElFotograma = false) => {
+      if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
+      fotograma.current = null;
+      const intentar = (quedan: number) => {
+        const nodo = panelDeVideo.current;
+        if (!nodo || !operaciones) return;
+        const hueco = huecoEnUnidades(
+          nodo.getBoundingClientRect(),
+          nodo.offsetWidth,
+          nodo.offsetHeight,
+        );
+        if (hueco) {
+          operaciones.medirHueco(hueco);
+        } else if (quedan > 0) {
+          fotograma.current = requestAnimationFrame(() => intentar(quedan - 1));
+        }
+      };
+      if (enElFotograma) {
+        fotograma.current = requestAnimationFrame(() => intentar(REINTENTOS_DE_MEDIDA));
+      } else {
+        intentar(REINTENTOS_DE_MEDIDA);
       }
-    };
-    intentar(REINTENTOS_DE_MEDIDA);
-  }, [operaciones]);
+    },
+    [operaciones],
+  );
   useEffect(
     () => () => {
       if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
@@ -153,7 +163,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
     if (!operaciones) return;
     if (visible) {
       operaciones.tomarHueco("directo");
-      medir();
+      medir(true);
     } else {
       operaciones.soltarHueco("directo");
     }
@@ -163,11 +173,11 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   const panelDeCanales = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: medir de nuevo cuando se mueve la cabecera o el panel
   useLayoutEffect(() => {
-    medir();
+    medir(true);
   }, [medir, altoDeCabecera, completa]);
   useEffect(() => {
     const nodos = [panelDeVideo.current, panelDeCanales.current].filter((n) => n !== null);
-    const dejar = nodos.map((nodo) => observarTamano(nodo, medir));
+    const dejar = nodos.map((nodo) => vigilarTamano([nodo], () => medir()));
     return () => {
       for (const d of dejar) d();
     };
@@ -177,12 +187,13 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   useLayoutEffect(() => {
     const nodo = cajaDeFiltros.current;
     if (!nodo) return;
-    return observarTamano(nodo, () => setAltoDeFiltros(nodo.offsetHeight));
+    // En el aviso, ya maquetado y antes de pintar: medir al montarse maquetaba a destiempo.
+    return vigilarTamano([nodo], () => flushSync(() => setAltoDeFiltros(nodo.offsetHeight)));
   }, []);
 
   // Al volver a la sección o salir de la pantalla completa, el foco vuelve a la lista. Si a la
   // vez se retoma el último canal, espera a que la lista lo marque: su fila es la del foco.
-  const rejilla = useRef<ManejadorDeFoco>(null);
+  const rejilla = useRef<ManejadorDeCanales>(null);
   const antes = useRef({ visible, completa });
   const enfocarLista = useRef(false);
   useEffect(() => {
@@ -192,7 +203,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
     if (seleccionado !== null) retomando.current = false;
     if (!enfocarLista.current || retomando.current) return;
     enfocarLista.current = false;
-    if (visible && !completa && !buscando) rejilla.current?.enfocar();
+    if (visible && !completa && !buscando) rejilla.current?.enfocarAlMostrarse();
   }, [visible, completa, buscando, seleccionado]);
 
   // Atrás deshace el último paso: con una categoría elegida, primero vuelve a todos los canales

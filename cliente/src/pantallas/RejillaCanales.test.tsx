@@ -1,5 +1,6 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import type { Canal } from "../proveedor/tipos";
+import { asentarFoco } from "../pruebas/foco";
 import { RejillaCanales } from "./RejillaCanales";
 
 const canales = (n: number, desde = 1): Canal[] =>
@@ -30,7 +31,7 @@ afterEach(() => vi.useRealTimers());
 describe("RejillaCanales", () => {
   it("con el canal que suena en la fila 50 de 100: tramo de 30, foco en la primera, y al crecer, foco en la 31", async () => {
     const { onElegir } = montar(canales(100), "50");
-    await asentar();
+    await asentarFoco();
     expect(enfocado()).toBe("canal-1");
     expect(porId("ver-mas")?.textContent).toBe("Ver más (70)");
     expect(document.querySelector('[aria-selected="true"]')).toBeNull();

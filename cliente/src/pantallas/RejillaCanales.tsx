@@ -20,7 +20,7 @@ import { flushSync } from "react-dom";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
-import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
+import { enfocar, enfocarTrasDibujo, FOCO_POR_INDICE } from "../plataforma/foco";
 import { franjaDentro, vigilarTamano } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
@@ -53,6 +53,11 @@ const ALTO_SUPUESTO = 540;
  * La lista de canales. Sólo dibuja las filas cercanas a lo visible, para que miles de canales
  * no frenen ni la primera imagen ni el paso del foco.
  */
+export interface ManejadorDeCanales extends ManejadorDeFoco {
+  /** Como `enfocar`, pero como foco de entrada: cuando la lista se muestra. */
+  enfocarAlMostrarse(): void;
+}
+
 export function RejillaCanales({
   canales,
   seleccionado,
@@ -73,7 +78,7 @@ export function RejillaCanales({
   pideFoco?: boolean;
   vacio?: string | null;
   /** Lleva el foco a la fila del canal que suena (o a la primera). */
-  manejador?: Ref<ManejadorDeFoco>;
+  manejador?: Ref<ManejadorDeCanales>;
   /** Ids, como texto, de los canales de «Mi lista»; sin `alAlternarGuardado` no hay estrellas. */
   guardados?: ReadonlySet<string>;
   alAlternarGuardado?: (canal: RegistroDeCanal) => void;
@@ -261,14 +266,25 @@ export function RejillaCanales({
   }, [canales, cancelarEspera, alinear, claveDeFila]);
 
   const hayFilas = visibles > 0;
+  // El foco de entrada en la lista, tras el fotograma (y lo da antes una tecla): dado en la
+  // tarea que la muestra obligaba a maquetarla ahí dentro.
+  const entrada = useRef<(() => boolean) | null>(null);
+  const entrarTrasDibujo = useCallback((clave: string) => {
+    entrada.current?.();
+    entrada.current = enfocarTrasDibujo(clave, null);
+  }, []);
+  useEffect(() => () => void entrada.current?.(), []);
   useImperativeHandle(
     manejador,
     () => ({
       enfocar: () => {
         if (hayFilas) enfocar(claveDeFila(focoActual.current));
       },
+      enfocarAlMostrarse: () => {
+        if (hayFilas) entrarTrasDibujo(claveDeFila(focoActual.current));
+      },
     }),
-    [hayFilas, claveDeFila],
+    [hayFilas, claveDeFila, entrarTrasDibujo],
   );
 
   // Sólo cuando aparecen las primeras filas: entrar en la lista cae en el canal que suena.
@@ -278,7 +294,7 @@ export function RejillaCanales({
   useEffect(() => {
     if (reclamado.current || !focoConstruido) return;
     reclamado.current = true;
-    if (pideFoco) enfocar(claveDeFila(foco));
+    if (pideFoco) entrarTrasDibujo(claveDeFila(foco));
   });
 
   return (

@@ -131,8 +131,9 @@ function porIndice(nodo: HTMLElement | undefined): nodo is HTMLElement {
 interface ServicioQueMide {
   addFocusable(opciones: { focusKey: string; node?: HTMLElement }): void;
   updateLayout(clave: string): Promise<void>;
-  focusableComponents: Record<string, { layoutUpdatedAt?: number }>;
+  focusableComponents: Record<string, { layoutUpdatedAt?: number; layout?: unknown }>;
   setFocusDebounced: { flush(): unknown };
+  getNodeLayoutByFocusKey(clave: string): Promise<unknown>;
 }
 
 /**
@@ -186,6 +187,17 @@ function noMedirAlRegistrar(servicio: SpatialNavigationService): void {
   };
 }
 
+/**
+ * El motor mide el control que recibe o pierde el foco (y sus grupos) para pasarlo a `onFocus` y
+ * `onBlur`, que aquí nadie usa: al mostrar una pantalla, esa medida maquetaba la página entera
+ * dentro de la tarea que la mostraba. Para elegir destino mide él por su cuenta.
+ */
+function noMedirAlEnfocar(servicio: SpatialNavigationService): void {
+  const propio = servicio as unknown as ServicioQueMide;
+  propio.getNodeLayoutByFocusKey = (clave) =>
+    Promise.resolve(propio.focusableComponents[clave]?.layout ?? null);
+}
+
 class Adaptador extends BaseWebAdapter {
   private readonly servicio: SpatialNavigationService;
 
@@ -193,6 +205,7 @@ class Adaptador extends BaseWebAdapter {
     super(servicio);
     this.servicio = servicio;
     noMedirAlRegistrar(servicio);
+    noMedirAlEnfocar(servicio);
     const medir = this.measureLayout;
     const enfocarNodo = this.focusNode;
     this.measureLayout = (componente) => {
@@ -353,6 +366,8 @@ let pedidas = 0;
  */
 function darEntrada(entrada: FocoDeEntrada): Promise<unknown> {
   if (entrada.decisiones !== decisiones) return Promise.resolve();
+  // Su zona se apagó entretanto (la pantalla ya no está delante).
+  if (doesFocusableExist(entrada.clave) && !cuenta(entrada.clave)) return Promise.resolve();
   return setFocus(entrada.clave);
 }
 
