@@ -72,7 +72,12 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   const ventana = useVentana();
 
   const categorias = consultas.useCategorias({ adultos });
-  const lista = consultas.useLista({ categoria, adultos, q: busqueda });
+  const consulta = consultas.useLista({ categoria, adultos, q: busqueda });
+  // Detrás (con otra sección delante), la lista que llega se dibuja en un paso aparte, que React
+  // parte y aparca si llega una tecla: montar de golpe el destacado, su fila y la rejilla de una
+  // pantalla que no se ve bloqueaba el hilo de la que sí se ve.
+  const consultaDiferida = useDeferredValue(consulta);
+  const lista = visible ? consulta : consultaDiferida;
   const items: readonly ItemDeCatalogo[] = lista.data?.items ?? NINGUNO;
   // La rejilla toma cada lista un paso después que el destacado y su fila, en un dibujo que React
   // parte y aparca si llega una tecla: al llegar una lista grande, lo que se ve primero no carga
