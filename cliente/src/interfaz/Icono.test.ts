@@ -1,11 +1,16 @@
-import { GLIFOS_USADOS, marcadoDe } from "./Icono";
+import { GLIFOS_USADOS, simboloDe } from "./Icono";
 
-describe("glifos en línea", () => {
-  it("cada glifo es un SVG válido con la clase que colorea base.css", () => {
+describe("hoja de glifos", () => {
+  it("cada glifo es un símbolo SVG válido, con su caja y su dibujo", () => {
     for (const nombre of GLIFOS_USADOS) {
-      const documento = new DOMParser().parseFromString(marcadoDe(nombre), "image/svg+xml");
+      const documento = new DOMParser().parseFromString(
+        `<svg xmlns="http://www.w3.org/2000/svg">${simboloDe(nombre)}</svg>`,
+        "image/svg+xml",
+      );
       expect(documento.querySelector("parsererror"), nombre).toBeNull();
-      expect(documento.documentElement.getAttribute("class"), nombre).toBe("ionicon");
+      const simbolo = documento.querySelector(`symbol#glifo-${nombre}`);
+      expect(simbolo?.getAttribute("viewBox"), nombre).toBe("0 0 512 512");
+      expect(simbolo?.childElementCount, nombre).toBeGreaterThan(0);
     }
   });
 });

@@ -70,19 +70,37 @@ export type NombreDeGlifo = keyof typeof GLIFOS;
 export const GLIFOS_USADOS = Object.keys(GLIFOS) as NombreDeGlifo[];
 
 const PREFIJO = "data:image/svg+xml;utf8,";
+const SVG = /^<svg\b[^>]*\bviewBox='([^']*)'[^>]*>([\s\S]*)<\/svg>$/;
 
-/** El SVG de un glifo, para ponerlo en línea. Los trazos y rellenos los pone base.css. */
-export function marcadoDe(nombre: NombreDeGlifo): string {
+/** Un glifo como `<symbol>` de la hoja de glifos: su caja y su dibujo. */
+export function simboloDe(nombre: NombreDeGlifo): string {
   const dato: string = GLIFOS[nombre];
-  return dato.startsWith(PREFIJO) ? dato.slice(PREFIJO.length) : dato;
+  const svg = SVG.exec(dato.startsWith(PREFIJO) ? dato.slice(PREFIJO.length) : dato);
+  const [, caja = "0 0 512 512", dibujo = ""] = svg ?? [];
+  return `<symbol id="glifo-${nombre}" viewBox="${caja}">${dibujo}</symbol>`;
 }
 
+let simbolos: string | null = null;
+
 /**
- * Un glifo de Ionicons en el color pedido, como SVG en línea (de nuestro propio paquete, no de
- * fuera). Como máscara CSS, el motor cargaba un documento SVG por icono y lo resolvía en cada
- * cálculo de estilos: el primer fotograma con carteles se iba a decenas de milisegundos en un
- * televisor.
+ * Los glifos, una sola vez en el documento: cada icono los usa con `<use>`. Como máscara CSS, el
+ * motor cargaba un documento SVG por icono y lo resolvía en cada cálculo de estilos (el primer
+ * fotograma con carteles se iba a decenas de milisegundos en un televisor); en línea, cada icono
+ * volvía a leer su SVG. Son glifos fijos de nuestro propio paquete, no nada de fuera.
  */
+export function HojaDeGlifos() {
+  if (simbolos === null) simbolos = GLIFOS_USADOS.map(simboloDe).join("");
+  return (
+    <svg
+      aria-hidden="true"
+      style={{ position: "absolute", width: 0, height: 0, overflow: "hidden" }}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: glifos fijos de ionicons, del paquete compilado
+      dangerouslySetInnerHTML={{ __html: simbolos }}
+    />
+  );
+}
+
+/** Un glifo de Ionicons en el color pedido. Los trazos y rellenos los pone base.css. */
 export function Icono({
   nombre,
   tamano,
@@ -103,8 +121,10 @@ export function Icono({
         flexShrink: 0,
         color,
       }}
-      // biome-ignore lint/security/noDangerouslySetInnerHtml: glifos fijos de ionicons, del paquete compilado
-      dangerouslySetInnerHTML={{ __html: marcadoDe(nombre) }}
-    />
+    >
+      <svg className="ionicon" aria-hidden="true">
+        <use xlinkHref={`#glifo-${nombre}`} />
+      </svg>
+    </span>
   );
 }

@@ -1,5 +1,6 @@
 import { useMemo, useState } from "react";
 import { useSincronizacionDeFavoritos } from "../datos/usarFavoritos";
+import { HojaDeGlifos } from "../interfaz/Icono";
 import { Acceso } from "../pantallas/Acceso";
 import { credenciales } from "../proveedor/sesion";
 import { ConfirmarSalida } from "./ConfirmarSalida";
@@ -16,6 +17,7 @@ export function Raiz() {
   if (cerrada) return <VistaDeCierre />;
   return (
     <>
+      <HojaDeGlifos />
       {dentro ? (
         <ContextoSesion.Provider value={sesion}>
           <Pestanas />
