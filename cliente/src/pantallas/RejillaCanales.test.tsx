@@ -25,6 +25,12 @@ function montar(lista: Canal[], seleccionado: Canal["id"] | null = null) {
   return { onElegir, cambiar };
 }
 
+// jsdom no maqueta: la lista mide lo que se le diga y las filas no miden nada.
+const medidas = (nombre: "clientHeight" | "scrollHeight", valor: number) =>
+  vi.spyOn(HTMLElement.prototype, nombre, "get").mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute("data-id") === "lista-canales" ? valor : 0;
+  });
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -104,13 +110,6 @@ describe("RejillaCanales", () => {
   });
 
   it("al enfocar una fila la lista se desplaza como el navegador, sin medir la fila: oculta, centrada; cerca del borde, con hueco para el anillo", async () => {
-    // jsdom no maqueta: la lista enseña 300 de alto y las filas no miden nada.
-    const medidas = (nombre: "clientHeight" | "scrollHeight", valor: number) =>
-      vi.spyOn(HTMLElement.prototype, nombre, "get").mockImplementation(function (
-        this: HTMLElement,
-      ) {
-        return this.getAttribute("data-id") === "lista-canales" ? valor : 0;
-      });
     const alto = medidas("clientHeight", 300);
     const total = medidas("scrollHeight", 2400);
     try {
@@ -124,6 +123,28 @@ describe("RejillaCanales", () => {
         desplazado.push(lista.scrollTop);
       }
       expect(desplazado).toEqual([598, 602, 58]);
+    } finally {
+      alto.mockRestore();
+      total.mockRestore();
+    }
+  });
+
+  it("una lista nueva vuelve arriba sólo si la anterior se había movido", async () => {
+    const alto = medidas("clientHeight", 300);
+    const total = medidas("scrollHeight", 2400);
+    try {
+      const { cambiar } = montar(canales(40));
+      await asentarFoco();
+      const arriba = vi.fn();
+      porId("lista-canales")!.scrollTo = arriba;
+      cambiar(canales(40, 100));
+      await asentar();
+      expect(arriba).not.toHaveBeenCalled();
+
+      await pulsar("canal-113");
+      cambiar(canales(40, 200));
+      await asentar();
+      expect(arriba).toHaveBeenCalledWith({ top: 0 });
     } finally {
       alto.mockRestore();
       total.mockRestore();

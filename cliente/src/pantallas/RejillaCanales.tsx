@@ -8,6 +8,7 @@ import {
   type FocusEvent,
   type ReactNode,
   type Ref,
+  type UIEvent,
   useCallback,
   useEffect,
   useId,
@@ -151,12 +152,23 @@ export function RejillaCanales({
   }, []);
   // Lo que la lista sabe de sí sin medir: dónde empiezan las filas y cuánto enseña.
   const geometria = useRef({ inicio: 0, visible: 0 });
+  // Si está arriba del todo: volver arriba con cada lista (cada tecla de la búsqueda) obligaba a
+  // maquetar la lista recién dibujada. Se sabe por su evento de desplazamiento, que no maqueta, y
+  // enfocar una fila puede moverla antes de que llegue.
+  const arriba = useRef(true);
+  const alDesplazarse = useCallback((evento: UIEvent<HTMLDivElement>) => {
+    arriba.current = evento.currentTarget.scrollTop <= 0;
+  }, []);
   const alFoco = useCallback((evento: FocusEvent<HTMLDivElement>) => {
     const lista = desplazable.current;
     const objetivo = evento.target;
     const fila = objetivo instanceof HTMLElement ? objetivo.closest("[data-index]") : null;
     const indice = Number(fila?.getAttribute("data-index") ?? Number.NaN);
-    if (!lista || !fila || !Number.isInteger(indice)) return;
+    if (!lista || !fila || !Number.isInteger(indice)) {
+      // Lo que no es una fila lo desplaza el navegador al enfocarlo.
+      arriba.current = false;
+      return;
+    }
     const inicio = geometria.current.inicio;
     // Sin tamaño observado todavía, se lee una vez; oculta, no hay nada que desplazar.
     const visible = geometria.current.visible || lista.clientHeight;
@@ -180,6 +192,7 @@ export function RejillaCanales({
           MARGEN_DEL_ANILLO,
         ),
     );
+    arriba.current = lista.scrollTop <= 0;
   }, []);
   useLayoutEffect(() => {
     const nodo = caja.current;
@@ -248,7 +261,10 @@ export function RejillaCanales({
   focoActual.current = foco;
   useEffect(() => {
     cancelarEspera();
-    desplazable.current?.scrollTo?.({ top: 0 });
+    if (!arriba.current) {
+      desplazable.current?.scrollTo?.({ top: 0 });
+      arriba.current = true;
+    }
     const antes = enfocada.current;
     if (antes === null) return;
     // Si en su sitio sigue el mismo canal, el foco se queda; si no, va a la fila del foco
@@ -303,6 +319,7 @@ export function RejillaCanales({
       ref={desplazable}
       data-id="lista-canales"
       onFocus={alFoco}
+      onScroll={alDesplazarse}
       style={{
         maxHeight: altoMaximo ?? undefined,
         overflowY: "auto",
