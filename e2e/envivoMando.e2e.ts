@@ -75,6 +75,8 @@ for (const viewport of [
       await expect(id(page, "canal-20")).toBeFocused();
       await pulsar(page, "Enter");
       await expect(id(page, "canal-20")).toHaveAttribute("aria-selected", "true");
+      // El almacén escribe en segundo plano: recargar en el mismo instante podía perderlo.
+      await expect.poll(() => ultimoCanalGuardado(page)).toContain('"id":"20"');
 
       await page.reload();
       await irAEnVivo(page);
@@ -113,3 +115,25 @@ test("con una categoría elegida, atrás vuelve a todos los canales y sólo desp
   await pulsar(page, "Escape");
   await expect(id(page, "dialogo-salir")).toBeVisible();
 });
+
+/** El último canal tal como quedó en el almacén del dispositivo. */
+function ultimoCanalGuardado(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((listo) => {
+        const peticion = indexedDB.open("orvane");
+        peticion.onerror = () => listo("");
+        peticion.onsuccess = () => {
+          const leer = peticion.result
+            .transaction("valores")
+            .objectStore("valores")
+            .get("orvane_ultimo_canal");
+          leer.onsuccess = () => {
+            peticion.result.close();
+            listo(String(leer.result ?? ""));
+          };
+          leer.onerror = () => listo("");
+        };
+      }),
+  );
+}
