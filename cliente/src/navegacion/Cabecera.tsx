@@ -1,12 +1,11 @@
 import { type Ref, useLayoutEffect, useRef } from "react";
-import { flushSync } from "react-dom";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 import { Boton } from "../interfaz/Boton";
 import { CAPA } from "../interfaz/capas";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import icono from "../interfaz/imagenes/icono-app.svg";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
-import { vigilarTamano } from "../plataforma/tamano";
 import { CLAVE_DE_CABECERA, useAltoDeCabecera } from "./contextos";
 import { type Seccion, TITULOS } from "./pilas";
 
@@ -34,7 +33,7 @@ export function Cabecera({
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!nodo) return;
-    return vigilarTamano([nodo], () => flushSync(() => setAlto(nodo.offsetHeight)));
+    return medirAntesDePintar([nodo], () => setAlto(nodo.offsetHeight));
   }, [setAlto]);
 
   return (

@@ -7,13 +7,13 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { flushSync } from "react-dom";
 import { useCanales, useCategoriasDirecto } from "../catalogo/consultasDirecto";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { agrupar, TIPOS } from "../datos/favoritos";
 import { leerUltimoCanal } from "../datos/progreso";
 import { useAlternarFavorito, useFavoritos } from "../datos/usarFavoritos";
 import { Aviso } from "../interfaz/Aviso";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 import { COLOR, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
@@ -24,20 +24,14 @@ import { vigilarTamano } from "../plataforma/tamano";
 import { alPulsarAtras } from "../plataforma/teclas";
 import { mensajeDeError } from "../proveedor/errores";
 import type { Canal } from "../proveedor/tipos";
+import { useMedidaDelHueco } from "../reproductor/huecoDelVideo";
 import {
   useEstadoDeReproduccion,
   useOperacionesDeReproduccion,
 } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { AhoraYDespues } from "./AhoraYDespues";
-import {
-  accionDeFila,
-  canalQueRetomar,
-  esCanal,
-  huecoEnUnidades,
-  REINTENTOS_DE_MEDIDA,
-  textoVacio,
-} from "./enVivo";
+import { accionDeFila, canalQueRetomar, esCanal, textoVacio } from "./enVivo";
 import { Filtros } from "./Filtros";
 import { type ManejadorDeCanales, RejillaCanales } from "./RejillaCanales";
 
@@ -122,42 +116,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
 
   // El hueco del vídeo: se presta mientras la sección está a la vista.
   const panelDeVideo = useRef<HTMLDivElement>(null);
-  const fotograma = useRef<number | null>(null);
-  // En el aviso de tamaño se mide en el acto: el fotograma ya está maquetado. Al verse o al
-  // moverse la cabecera se mide en el fotograma siguiente: medir en la tarea que muestra la
-  // sección obligaba a maquetarla entera ahí dentro.
-  const medir = useCallback(
-    (enElFotograma = false) => {
-      if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
-      fotograma.current = null;
-      const intentar = (quedan: number) => {
-        const nodo = panelDeVideo.current;
-        if (!nodo || !operaciones) return;
-        const hueco = huecoEnUnidades(
-          nodo.getBoundingClientRect(),
-          nodo.offsetWidth,
-          nodo.offsetHeight,
-        );
-        if (hueco) {
-          operaciones.medirHueco(hueco);
-        } else if (quedan > 0) {
-          fotograma.current = requestAnimationFrame(() => intentar(quedan - 1));
-        }
-      };
-      if (enElFotograma) {
-        fotograma.current = requestAnimationFrame(() => intentar(REINTENTOS_DE_MEDIDA));
-      } else {
-        intentar(REINTENTOS_DE_MEDIDA);
-      }
-    },
-    [operaciones],
-  );
-  useEffect(
-    () => () => {
-      if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
-    },
-    [],
-  );
+  const { medir } = useMedidaDelHueco(panelDeVideo);
 
   useEffect(() => {
     if (!operaciones) return;
@@ -177,18 +136,15 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   }, [medir, altoDeCabecera, completa]);
   useEffect(() => {
     const nodos = [panelDeVideo.current, panelDeCanales.current].filter((n) => n !== null);
-    const dejar = nodos.map((nodo) => vigilarTamano([nodo], () => medir()));
-    return () => {
-      for (const d of dejar) d();
-    };
+    return vigilarTamano(nodos, () => medir());
   }, [medir]);
 
   const cajaDeFiltros = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const nodo = cajaDeFiltros.current;
     if (!nodo) return;
-    // En el aviso, ya maquetado y antes de pintar: medir al montarse maquetaba a destiempo.
-    return vigilarTamano([nodo], () => flushSync(() => setAltoDeFiltros(nodo.offsetHeight)));
+    // Medirla al montarse maquetaba a destiempo.
+    return medirAntesDePintar([nodo], () => setAltoDeFiltros(nodo.offsetHeight));
   }, []);
 
   // Al volver a la sección o salir de la pantalla completa, el foco vuelve a la lista. Si a la

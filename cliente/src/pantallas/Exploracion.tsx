@@ -9,7 +9,6 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { flushSync } from "react-dom";
 import {
   useCategoriasDePeliculas,
   useCategoriasDeSeries,
@@ -21,6 +20,7 @@ import {
 } from "../catalogo/consultas";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { Aviso } from "../interfaz/Aviso";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 import { COLOR, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { Rueda } from "../interfaz/Rueda";
@@ -28,7 +28,7 @@ import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { navegacion } from "../navegacion/pilas";
 import { enfocar } from "../plataforma/foco";
-import { hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
+import { hayObservadorDeTamano } from "../plataforma/tamano";
 import { alPulsarAtras } from "../plataforma/teclas";
 import { mensajeDeError } from "../proveedor/errores";
 import { Destacado } from "./Destacado";
@@ -118,7 +118,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   useLayoutEffect(() => {
     const nodo = barra.current;
     if (!nodo) return;
-    return vigilarTamano([nodo], () => flushSync(medirBarra));
+    return medirAntesDePintar([nodo], medirBarra);
   }, [medirBarra]);
   // Sin ResizeObserver la barra sólo se mediría al montarse. Detrás no se mide: obligaría a
   // maquetar dentro de la tarea que abre otra sección.

@@ -22,11 +22,12 @@ import { useAltoDeCabecera } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { navegacion } from "../navegacion/pilas";
 import { enfocar } from "../plataforma/foco";
-import { observarTamano } from "../plataforma/tamano";
+import { vigilarTamano } from "../plataforma/tamano";
 import { urlDeImagen, urlDeTrailer } from "../proveedor/campos";
 import { mensajeDeError } from "../proveedor/errores";
 import { urlDePelicula } from "../proveedor/peliculas";
 import type { IdDelProveedor, Pelicula } from "../proveedor/tipos";
+import { useMedidaDelHueco } from "../reproductor/huecoDelVideo";
 import { useOperacionesDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import {
   ALTO_FLECHA,
@@ -38,7 +39,6 @@ import {
   useVolverDeFicha,
 } from "./BloquesDeFicha";
 import { lineaDeDatos, textosDeAcciones, tituloDe, tituloOriginalAparte } from "./datosDePelicula";
-import { huecoEnUnidades, REINTENTOS_DE_MEDIDA } from "./enVivo";
 import { HuecoMiLista } from "./HuecoMiLista";
 import { useEscalera } from "./usarEscalera";
 
@@ -179,23 +179,7 @@ export function FichaPelicula({ parametros, visible }: PropsDePantalla) {
 
   // El área del vídeo: se presta mientras suena y la ficha está delante.
   const area = useRef<HTMLDivElement>(null);
-  const fotograma = useRef<number | null>(null);
-  const medir = useCallback(() => {
-    if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
-    fotograma.current = null;
-    const intentar = (quedan: number) => {
-      const nodo = area.current;
-      if (!nodo || !operaciones) return;
-      const hueco = huecoEnUnidades(
-        nodo.getBoundingClientRect(),
-        nodo.offsetWidth,
-        nodo.offsetHeight,
-      );
-      if (hueco) operaciones.medirHueco(hueco);
-      else if (quedan > 0) fotograma.current = requestAnimationFrame(() => intentar(quedan - 1));
-    };
-    intentar(REINTENTOS_DE_MEDIDA);
-  }, [operaciones]);
+  const { medir, cancelar } = useMedidaDelHueco(area);
   // El área negra sólo existe con la ficha ya cargada: con «reproducir» puede llegar después.
   const conArea = reproduciendo && pelicula !== undefined;
   useEffect(() => {
@@ -206,14 +190,14 @@ export function FichaPelicula({ parametros, visible }: PropsDePantalla) {
     }
     // Primero el hueco y luego la medida: así la medida ya lleva este dueño.
     operaciones.tomarHueco("vod");
+    medir(true);
     const nodo = area.current;
-    const dejar = nodo ? observarTamano(nodo, medir) : medir();
+    const dejar = nodo ? vigilarTamano([nodo], () => medir()) : null;
     return () => {
       dejar?.();
-      if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
-      fotograma.current = null;
+      cancelar();
     };
-  }, [conArea, visible, operaciones, medir]);
+  }, [conArea, visible, operaciones, medir, cancelar]);
   useEffect(() => () => operaciones?.soltarHueco("vod"), [operaciones]);
 
   const { alto } = useAltoDeCabecera();

@@ -16,12 +16,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, MARGEN_SEGURO_VERTICAL } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, FOCO_POR_INDICE } from "../plataforma/foco";
-import { franjaDentro, hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
+import { franjaDentro, hayObservadorDeTamano } from "../plataforma/tamano";
 import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
 import { filasDelRango } from "./bloquesVirtuales";
 import { mismoId } from "./enVivo";
@@ -145,7 +145,7 @@ export function Rejilla({
     const lista = desplazable.current;
     if (!nodo || !lista) return;
     // Lo medido se dibuja en el acto, antes de pintar el fotograma: las filas no saltan.
-    return vigilarTamano([nodo, lista], () => flushSync(medir));
+    return medirAntesDePintar([nodo, lista], medir);
   }, [medir]);
   // Sin ResizeObserver sólo se mide al montar: la cabecera crece después (llega el destacado, un
   // aviso) y la lista puede montarse oculta. Se mide también cuando cambia la cabecera y mientras

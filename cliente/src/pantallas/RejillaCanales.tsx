@@ -17,12 +17,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { flushSync } from "react-dom";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 import type { ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, escala } from "../interfaz/estilo";
 import { useZonaActiva } from "../interfaz/ZonaDeFoco";
 import { enfocar, enfocarTrasDibujo, FOCO_POR_INDICE } from "../plataforma/foco";
-import { franjaDentro, vigilarTamano } from "../plataforma/tamano";
+import { franjaDentro } from "../plataforma/tamano";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { colocarAlEnfocar, franjaDeFila } from "./alineacion";
 import { filasDelRango } from "./bloquesVirtuales";
@@ -199,18 +199,16 @@ export function RejillaCanales({
     const lista = desplazable.current;
     if (!nodo || !lista) return;
     // Lo medido se dibuja en el acto, antes de pintar el fotograma: las filas no saltan.
-    return vigilarTamano([nodo, lista], () =>
-      flushSync(() => {
-        setAltoDeCabecera(nodo.offsetHeight);
-        // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada fila se coloca sin
-        // medirla, al mismo píxel que midiéndola.
-        const filas = grupo.current;
-        const franja = filas ? franjaDentro(lista, filas) : null;
-        if (franja) geometria.current.inicio = franja.arriba;
-        geometria.current.visible = lista.clientHeight;
-        alinear();
-      }),
-    );
+    return medirAntesDePintar([nodo, lista], () => {
+      setAltoDeCabecera(nodo.offsetHeight);
+      // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada fila se coloca sin
+      // medirla, al mismo píxel que midiéndola.
+      const filas = grupo.current;
+      const franja = filas ? franjaDentro(lista, filas) : null;
+      if (franja) geometria.current.inicio = franja.arriba;
+      geometria.current.visible = lista.clientHeight;
+      alinear();
+    });
   }, [alinear, grupo]);
 
   // Siempre construidas: las del principio, la del foco y la que espera el foco tras "Ver más".

@@ -5,7 +5,6 @@ import {
   esCanal,
   filaDeFoco,
   filasIniciales,
-  huecoEnUnidades,
   lineasDeGuia,
   textoVacio,
   vecinoEnLista,
@@ -121,14 +120,6 @@ describe("reglas de En vivo", () => {
     ],
   ])("ahora y después: %s", (_, entrada, esperado) => {
     expect(lineasDeGuia(entrada)).toEqual(esperado);
-  });
-
-  it("el hueco pasa a unidades con la proporción del nodo y no existe si mide cero", () => {
-    const rect = { left: 96, top: 148, width: 1134, height: 908 };
-    expect(huecoEnUnidades(rect, 567, 454)).toEqual({ x: 48, y: 74, ancho: 567, alto: 454 });
-    expect(huecoEnUnidades(rect, 1134, 908)).toEqual({ x: 96, y: 148, ancho: 1134, alto: 908 });
-    expect(huecoEnUnidades({ ...rect, width: 0 }, 0, 454)).toBeNull();
-    expect(huecoEnUnidades({ ...rect, height: 0 }, 567, 0)).toBeNull();
   });
 
   it.each([

@@ -5,8 +5,6 @@ import type { EntradaDeGuia, IdDelProveedor } from "../proveedor/tipos";
 
 /** Filas que se construyen al principio como mínimo, aunque no quepan en pantalla. */
 export const FILAS_MINIMAS = 12;
-/** Veces que se vuelve a medir el panel de vídeo si aún mide cero. */
-export const REINTENTOS_DE_MEDIDA = 5;
 
 interface ConId {
   id?: unknown;
@@ -110,40 +108,6 @@ export function lineasDeGuia({
   return {
     ahora: typeof primera === "string" && primera ? primera : "Sin información de programación",
     despues: typeof segunda === "string" && segunda ? `Después: ${segunda}` : null,
-  };
-}
-
-export interface Rectangulo {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/**
- * El hueco del panel de vídeo en unidades de diseño. El rectángulo de la ventana viene en
- * píxeles del navegador, que con el zoom de la raíz pueden no ser unidades: la proporción
- * entre el ancho propio del nodo y el de su rectángulo lo corrige, lo aplique o no el motor.
- */
-export function huecoEnUnidades(
-  rectangulo: Rectangulo,
-  anchoPropio: number,
-  altoPropio: number,
-): { x: number; y: number; ancho: number; alto: number } | null {
-  if (
-    !(rectangulo.width > 0) ||
-    !(rectangulo.height > 0) ||
-    !(anchoPropio > 0) ||
-    !(altoPropio > 0)
-  ) {
-    return null;
-  }
-  const factor = anchoPropio / rectangulo.width;
-  return {
-    x: rectangulo.left * factor,
-    y: rectangulo.top * factor,
-    ancho: anchoPropio,
-    alto: altoPropio,
   };
 }
 

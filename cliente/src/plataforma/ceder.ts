@@ -109,6 +109,19 @@ export function trabajarATrozos(
 }
 
 /**
+ * `hacer` al empezar el siguiente fotograma, antes de maquetarlo: lo que mida ahí lo maqueta el
+ * fotograma, que lo iba a maquetar igual. Devuelve cómo cancelarlo.
+ */
+export function enElFotograma(hacer: () => void): () => void {
+  if (typeof requestAnimationFrame !== "function") {
+    const espera = setTimeout(hacer, 16);
+    return () => clearTimeout(espera);
+  }
+  const fotograma = requestAnimationFrame(() => hacer());
+  return () => cancelAnimationFrame(fotograma);
+}
+
+/**
  * `hecho` después del siguiente fotograma, cuando lo que acaba de cambiar ya está maquetado y
  * pintado. Devuelve cómo cancelarlo.
  */

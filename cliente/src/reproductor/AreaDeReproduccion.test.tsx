@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import { AreaDeReproduccion, medidaDelArea } from "./AreaDeReproduccion";
+import { AreaDeReproduccion } from "./AreaDeReproduccion";
 import type { Hueco } from "./contextoDeReproduccion";
 import { ProveedorReproduccion, useEstadoDeReproduccion, useHueco } from "./ProveedorReproduccion";
 
@@ -46,24 +46,22 @@ describe("AreaDeReproduccion", () => {
   it("mientras mide cero lo intenta en los 5 fotogramas siguientes, y no más", () => {
     const tamano = { ancho: 0, alto: 0 };
     conTamano(tamano);
-    const fotogramas: FrameRequestCallback[] = [];
+    const fotogramas = new Map<number, FrameRequestCallback>();
+    let ultimo = 0;
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((hacer) => {
-      fotogramas.push(hacer);
-      return fotogramas.length;
+      fotogramas.set(++ultimo, hacer);
+      return ultimo;
     });
+    vi.spyOn(window, "cancelAnimationFrame").mockImplementation((id) => fotogramas.delete(id));
     render(montar(true));
-    for (let i = 0; i < 5; i++) act(() => fotogramas.shift()?.(0));
-    expect(fotogramas).toHaveLength(0);
+    let dados = 0;
+    for (const [id, hacer] of fotogramas) {
+      fotogramas.delete(id);
+      act(() => hacer(0));
+      if (++dados > 10) break;
+    }
+    expect(dados).toBe(5);
+    expect(fotogramas.size).toBe(0);
     expect(hueco).toBeNull();
-  });
-
-  it("pasa los píxeles del rectángulo a unidades con el ancho propio del nodo", () => {
-    expect(medidaDelArea({ left: 100, top: 50, width: 1920, height: 1080 }, 960, 540)).toEqual({
-      x: 50,
-      y: 25,
-      ancho: 960,
-      alto: 540,
-    });
-    expect(medidaDelArea({ left: 0, top: 0, width: 0, height: 540 }, 960, 540)).toBeNull();
   });
 });

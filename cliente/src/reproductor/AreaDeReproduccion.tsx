@@ -1,34 +1,11 @@
 // Lo que presta una ficha mientras suena su película o su episodio: toda su área, en negro, y el
 // hueco de la capa de vídeo mientras está delante.
 
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { LLENAR } from "../interfaz/estilo";
-import { observarTamano } from "../plataforma/tamano";
+import { vigilarTamano } from "../plataforma/tamano";
+import { useMedidaDelHueco } from "./huecoDelVideo";
 import { useOperacionesDeReproduccion } from "./ProveedorReproduccion";
-
-/** Veces que se vuelve a medir en los fotogramas siguientes mientras el área mide cero. */
-export const REINTENTOS_DEL_AREA = 5;
-
-/**
- * El rectángulo del área en unidades de diseño. El de la ventana viene en píxeles, que con el
- * zoom de la raíz pueden no ser unidades: el ancho propio del nodo da la proporción.
- */
-export function medidaDelArea(
-  rectangulo: { left: number; top: number; width: number; height: number },
-  anchoPropio: number,
-  altoPropio: number,
-): { x: number; y: number; ancho: number; alto: number } | null {
-  if (!(rectangulo.width > 0 && rectangulo.height > 0 && anchoPropio > 0 && altoPropio > 0)) {
-    return null;
-  }
-  const factor = anchoPropio / rectangulo.width;
-  return {
-    x: rectangulo.left * factor,
-    y: rectangulo.top * factor,
-    ancho: anchoPropio,
-    alto: altoPropio,
-  };
-}
 
 /**
  * El área negra que llena la pantalla y se presta como hueco del vídeo mientras la ficha está
@@ -38,23 +15,7 @@ export function medidaDelArea(
 export function AreaDeReproduccion({ delante }: { delante: boolean }) {
   const operaciones = useOperacionesDeReproduccion();
   const nodo = useRef<HTMLDivElement>(null);
-  const fotograma = useRef<number | null>(null);
-  const medir = useCallback(() => {
-    if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
-    fotograma.current = null;
-    const intentar = (quedan: number) => {
-      const area = nodo.current;
-      if (!area || !operaciones) return;
-      const medida = medidaDelArea(
-        area.getBoundingClientRect(),
-        area.offsetWidth,
-        area.offsetHeight,
-      );
-      if (medida) operaciones.medirHueco(medida);
-      else if (quedan > 0) fotograma.current = requestAnimationFrame(() => intentar(quedan - 1));
-    };
-    intentar(REINTENTOS_DEL_AREA);
-  }, [operaciones]);
+  const { medir, cancelar } = useMedidaDelHueco(nodo);
   useLayoutEffect(() => {
     const area = nodo.current;
     if (!area || !operaciones) return;
@@ -63,13 +24,14 @@ export function AreaDeReproduccion({ delante }: { delante: boolean }) {
       return;
     }
     operaciones.tomarHueco("vod");
-    const dejar = observarTamano(area, medir);
+    medir(true);
+    const dejar = vigilarTamano([area], () => medir());
     return () => {
       dejar();
-      if (fotograma.current !== null) cancelAnimationFrame(fotograma.current);
+      cancelar();
       operaciones.soltarHueco("vod");
     };
-  }, [operaciones, medir, delante]);
+  }, [operaciones, medir, cancelar, delante]);
   return (
     <div ref={nodo} data-id="area-de-reproduccion" style={{ ...LLENAR, background: "#000" }} />
   );

@@ -7,13 +7,13 @@ import {
   useRef,
   useState,
 } from "react";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 // El Boton de aquí es el de los iconos del reproductor; el común sólo lo usa el de texto.
 import { Boton as BotonDeTexto } from "../interfaz/Boton";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, conOpacidad, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { Icono, type NombreDeGlifo } from "../interfaz/Icono";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
-import { observarTamano } from "../plataforma/tamano";
 import {
   altoMaximoDelPanel,
   fraccionDeToque,
@@ -193,7 +193,8 @@ export function ControlesDeVideo(props: PropsControlesDeVideo) {
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!visibles || !nodo) return;
-    return observarTamano(nodo, () => setAlto(nodo.offsetHeight));
+    // Leerlo al montarse maquetaba a destiempo.
+    return medirAntesDePintar([nodo], () => setAlto(nodo.offsetHeight));
   }, [visibles]);
 
   if (!visibles) return null;

@@ -11,10 +11,10 @@ import {
   useState,
 } from "react";
 import { guardarProgreso } from "../datos/progreso";
+import { medirAntesDePintar } from "../interfaz/antesDePintar";
 import { Enfocable, type ManejadorDeFoco } from "../interfaz/Enfocable";
 import { COLOR, LLENAR } from "../interfaz/estilo";
 import { Rueda } from "../interfaz/Rueda";
-import { observarTamano } from "../plataforma/tamano";
 import { alPulsarAtras, escucharTeclas } from "../plataforma/teclas";
 import { llevarIzquierdaAlVideo } from "../plataforma/video/izquierdaAlVideo";
 import type { EventosDeMotor, FalloDeMotor } from "../plataforma/video/tipos";
@@ -234,7 +234,8 @@ function ReproductorSinMemo(props: PropsReproductor) {
   useLayoutEffect(() => {
     const nodo = caja.current;
     if (!nodo) return;
-    return observarTamano(nodo, () => setAncho(nodo.offsetWidth));
+    // Leerlo al montarse maquetaba a destiempo.
+    return medirAntesDePintar([nodo], () => setAncho(nodo.offsetWidth));
   }, []);
 
   // Llevar la imagen a otro punto cuenta como avance para el vigilante y enseña los controles.

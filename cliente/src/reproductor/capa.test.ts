@@ -1,4 +1,11 @@
-import { decidirCapa, margenesSeguros, notaDeIntento, ofreceOtrosIdiomas, vecino } from "./capa";
+import {
+  decidirCapa,
+  huecoEnUnidades,
+  margenesSeguros,
+  notaDeIntento,
+  ofreceOtrosIdiomas,
+  vecino,
+} from "./capa";
 import type { Hueco, RegistroVod } from "./contextoDeReproduccion";
 
 const lista = [{ id: 1 }, { id: "2" }, { id: 3 }];
@@ -136,5 +143,15 @@ describe("otros idiomas de un directo", () => {
     ["con consulta detrás", `${ts}?t=1`, ["m3u8"], `${hls}?t=1`, true],
   ])("%s", (_caso, url, formatos, enHls, esperado) => {
     expect(ofreceOtrosIdiomas(url, formatos, enHls)).toBe(esperado);
+  });
+});
+
+describe("hueco del vídeo", () => {
+  it("el hueco pasa a unidades con la proporción del nodo y no existe si mide cero", () => {
+    const rect = { left: 96, top: 148, width: 1134, height: 908 };
+    expect(huecoEnUnidades(rect, 567, 454)).toEqual({ x: 48, y: 74, ancho: 567, alto: 454 });
+    expect(huecoEnUnidades(rect, 1134, 908)).toEqual({ x: 96, y: 148, ancho: 1134, alto: 908 });
+    expect(huecoEnUnidades({ ...rect, width: 0 }, 0, 454)).toBeNull();
+    expect(huecoEnUnidades({ ...rect, height: 0 }, 567, 0)).toBeNull();
   });
 });

@@ -148,3 +148,40 @@ export function ofreceOtrosIdiomas(
   if (!rutaDe(url).endsWith(".ts") || !urlEnHls || urlEnHls === url) return false;
   return rutaDe(urlEnHls).endsWith(".m3u8");
 }
+
+/** Veces que se vuelve a medir el hueco del vídeo en los fotogramas siguientes si aún mide cero. */
+export const REINTENTOS_DE_MEDIDA = 5;
+
+export interface Rectangulo {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * El hueco del panel de vídeo en unidades de diseño. El rectángulo de la ventana viene en
+ * píxeles del navegador, que con el zoom de la raíz pueden no ser unidades: la proporción
+ * entre el ancho propio del nodo y el de su rectángulo lo corrige, lo aplique o no el motor.
+ */
+export function huecoEnUnidades(
+  rectangulo: Rectangulo,
+  anchoPropio: number,
+  altoPropio: number,
+): { x: number; y: number; ancho: number; alto: number } | null {
+  if (
+    !(rectangulo.width > 0) ||
+    !(rectangulo.height > 0) ||
+    !(anchoPropio > 0) ||
+    !(altoPropio > 0)
+  ) {
+    return null;
+  }
+  const factor = anchoPropio / rectangulo.width;
+  return {
+    x: rectangulo.left * factor,
+    y: rectangulo.top * factor,
+    ancho: anchoPropio,
+    alto: altoPropio,
+  };
+}
