@@ -1,4 +1,4 @@
-import { claves, elegirDestacados, juntarListas, resumenConocido } from "./claves";
+import { claves, elegirDestacados, resumenConocido } from "./claves";
 
 const S = "http://p.tv|ana";
 
@@ -45,14 +45,6 @@ describe("lecturas de las listas en caché", () => {
     },
     { items: [{ id: "1", name: "b" }, { id: 12, name: "número" }, { id: 3 }] },
   ];
-
-  it("juntarListas da uno por identificador (como texto), ganando el primero", () => {
-    expect(juntarListas<{ name?: string }>(listas).map((r) => r.name)).toEqual([
-      "a",
-      "texto",
-      undefined,
-    ]);
-  });
 
   it.each([
     [12, "número"],

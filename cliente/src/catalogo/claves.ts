@@ -1,7 +1,6 @@
 // Claves de las consultas de películas y series, y las cuentas puras que se hacen al leerlas.
 
 import type { IdDelProveedor, ResultadoDeLista } from "../proveedor/tipos";
-import { fundirCandidatas } from "./recomendaciones";
 import { mejorValoradas, ordenarPorPuesto } from "./top";
 
 /** Media hora: dentro de ella, una entrada se sirve sin preguntar al proveedor. */
@@ -61,14 +60,10 @@ export const claves = {
   apagada: (sesion: string, tipo: TipoDeConsulta): Clave => [sesion, tipo, "apagada"],
 };
 
-function itemsDe(dato: unknown): unknown[] {
+/** Los elementos de una lista guardada, o ninguno si no lo es. */
+export function itemsDe(dato: unknown): unknown[] {
   const items = (dato as Partial<ResultadoDeLista<unknown>> | null | undefined)?.items;
   return Array.isArray(items) ? items : [];
-}
-
-/** Un registro por identificador de todas las listas dadas, ganando el primero que aparece. */
-export function juntarListas<T>(datos: readonly unknown[]): T[] {
-  return fundirCandidatas<T & { id?: unknown }>(...datos.map(itemsDe));
 }
 
 /** El resumen con el mismo id (mismo valor y mismo tipo) de la primera lista que lo tenga. */

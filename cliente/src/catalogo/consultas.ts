@@ -1,7 +1,8 @@
 // Consultas en caché de películas y series: lo único por lo que las pantallas leen esos catálogos.
 
 import { type QueryClient, queryOptions, useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { trabajarATrozos } from "../plataforma/ceder";
 import { catalogo } from "../proveedor/catalogo";
 import { claveDeSesion } from "../proveedor/sesion";
 import type {
@@ -21,11 +22,11 @@ import {
   elegirDestacados,
   FRESCURA_CATALOGO_MS,
   hayId,
-  juntarListas,
+  itemsDe,
   resumenConocido,
   type TipoDeConsulta,
 } from "./claves";
-import { elegirEntre } from "./recomendaciones";
+import { elegirEntre, hayCandidatas, recomendadorDeListas } from "./recomendaciones";
 import { categoriaDeTop } from "./top";
 
 type Resumen<T extends TipoDeConsulta> = T extends "vod" ? ResumenDePelicula : ResumenDeSerie;
@@ -219,29 +220,67 @@ export function useDestacados<T extends TipoDeConsulta = "vod">({
   );
 }
 
-function useListasEnCache<T extends TipoDeConsulta>(tipo: T, activo: boolean): Resumen<T>[] {
+/** Lo que se recomienda de golpe; con más entradas, por pasos en varias tareas. */
+const ENTRADAS_DE_UNA_VEZ = 4000;
+/** Entradas por paso del recomendador: unos pocos milisegundos en un televisor. */
+const ENTRADAS_POR_PASO = 500;
+
+export interface DeLaCache<T> {
+  /** Las mejores por nota de todas las listas ya en caché, una por título y sin `excluirId`. */
+  items: T[];
+  /** Aún se están eligiendo (listas enormes): `items` está vacía hasta entonces. */
+  porLlegar: boolean;
+  /** Ninguna lista en caché trae nada. */
+  vacia: boolean;
+}
+
+/**
+ * Las recomendaciones de la foto de las listas ya en caché. La foto se toma al empezar y sólo se
+ * repite si cambia `activo` (o la cuenta). Con cien mil títulos, juntarlos y ordenarlos de golpe
+ * bloqueaba el hilo un cuarto de segundo al abrir una ficha: entonces se eligen por pasos.
+ */
+export function useRecomendadasDeLaCache<T extends TipoDeConsulta>(
+  tipo: T,
+  activo: boolean,
+  excluirId: unknown,
+): DeLaCache<Resumen<T>> {
   const cliente = useQueryClient();
   const sesion = claveDeSesion();
-  // Una foto: se toma al empezar y sólo se repite si cambia `activo` (o la cuenta).
-  const foto = useRef<{ activo: boolean; sesion: string; items: Resumen<T>[] } | null>(null);
+  const foto = useRef<{ activo: boolean; sesion: string; listas: unknown[][] } | null>(null);
   if (!foto.current || foto.current.activo !== activo || foto.current.sesion !== sesion) {
     foto.current = {
       activo,
       sesion,
-      items: activo ? juntarListas<Resumen<T>>(listasEnCache(cliente, tipo, sesion)) : NINGUNO,
+      listas: activo ? listasEnCache(cliente, tipo, sesion).map(itemsDe) : [],
     };
   }
-  return foto.current.items;
-}
-
-/** Todas las películas de las listas ya en caché, una por identificador. */
-export function usePeliculasEnCache(activo = true): ResumenDePelicula[] {
-  return useListasEnCache("vod", activo);
-}
-
-/** Todas las series de las listas ya en caché, una por identificador. */
-export function useSeriesEnCache(activo = true): ResumenDeSerie[] {
-  return useListasEnCache("series", activo);
+  const { listas } = foto.current;
+  const entradas = listas.reduce((total, lista) => total + lista.length, 0);
+  const deUnaVez = entradas <= ENTRADAS_DE_UNA_VEZ;
+  const enElActo = useMemo(() => {
+    if (!deUnaVez) return null;
+    const recomendador = recomendadorDeListas<Resumen<T>>(listas, { excluirId });
+    recomendador.avanzar(Number.POSITIVE_INFINITY);
+    return recomendador.resultado();
+  }, [deUnaVez, listas, excluirId]);
+  const [porPasos, setPorPasos] = useState<{ de: unknown[][]; items: Resumen<T>[] } | null>(null);
+  useEffect(() => {
+    if (deUnaVez) return;
+    let vigente = true;
+    const recomendador = recomendadorDeListas<Resumen<T>>(listas, { excluirId });
+    void trabajarATrozos(() => recomendador.avanzar(ENTRADAS_POR_PASO)).then(() => {
+      if (vigente) setPorPasos({ de: listas, items: recomendador.resultado() });
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [deUnaVez, listas, excluirId]);
+  const listo = enElActo ?? (porPasos?.de === listas ? porPasos.items : null);
+  const vacia = useMemo(() => !hayCandidatas(listas), [listas]);
+  return useMemo(
+    () => ({ items: listo ?? NINGUNO, porLlegar: listo === null, vacia }),
+    [listo, vacia],
+  );
 }
 
 export interface OpcionesDeRecomendaciones {
@@ -264,8 +303,8 @@ function useRecomendaciones<T extends TipoDeConsulta>(
   );
   const deLaMisma = conCategoria ? itemsSiCargo(misma) : NINGUNO;
   // Mientras la misma categoría no da nada se ofrece lo que ya hay en caché, y si tampoco, el top.
-  const foto = useListasEnCache(tipo, activo && deLaMisma.length === 0);
-  const buscarTop = activo && deLaMisma.length === 0 && foto.length === 0;
+  const deLaCache = useRecomendadasDeLaCache(tipo, activo && deLaMisma.length === 0, id);
+  const buscarTop = activo && deLaMisma.length === 0 && deLaCache.vacia;
   const categorias = useQuery(
     buscarTop ? opcionesDeCategorias(tipo, adultos, sesion) : apagada<Categoria[]>(tipo, sesion),
   );
@@ -276,9 +315,10 @@ function useRecomendaciones<T extends TipoDeConsulta>(
       : apagada<ResultadoDeLista<Resumen<T>>>(tipo, sesion),
   );
   const deTop = top ? itemsSiCargo(delTop) : NINGUNO;
+  const deLaFoto = deLaCache.items;
   return useMemo(
-    () => (activo ? elegirEntre<Resumen<T>>(deLaMisma, foto, deTop, { excluirId: id }) : []),
-    [activo, deLaMisma, foto, deTop, id],
+    () => (activo ? elegirEntre<Resumen<T>>(deLaMisma, deLaFoto, deTop, { excluirId: id }) : []),
+    [activo, deLaMisma, deLaFoto, deTop, id],
   );
 }
 

@@ -3,6 +3,7 @@ import {
   fundirCandidatas,
   MAXIMO_RECOMENDADAS,
   recomendadas,
+  recomendadorDeListas,
   tocaLaFranja,
 } from "./recomendaciones";
 
@@ -87,5 +88,49 @@ describe("fundirCandidatas y elegirEntre", () => {
     ["todas vacías", [], null, undefined, {}, []],
   ])("%s", (_caso, a, b, c, opciones, ids) => {
     expect(elegirEntre<{ id: number }>(a, b, c, opciones).map((x) => x.id)).toEqual(ids);
+  });
+});
+
+describe("sin ordenar la lista entera", () => {
+  // Listas con notas repetidas, ids que se repiten entre listas (como número y como texto),
+  // entradas sin id y notas que no son números: lo mismo que ordenar todo y cortar.
+  function listas(semilla: number) {
+    let x = semilla;
+    const azar = (n: number) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x % n;
+    };
+    return Array.from({ length: 3 }, () =>
+      Array.from({ length: 200 }, () => {
+        const id = azar(150);
+        return azar(20) === 0
+          ? { rating: "7" }
+          : { id: azar(2) ? id : String(id), rating: azar(10) === 0 ? "n/d" : String(azar(8)) };
+      }),
+    );
+  }
+  const porOrden = (
+    candidatas: { id?: unknown; rating?: unknown }[],
+    excluido: string,
+    maximo: number,
+  ) =>
+    candidatas
+      .filter((c) => c.id !== undefined && String(c.id) !== excluido)
+      .map((c) => ({ c, nota: Number(c.rating) || 0 }))
+      .sort((a, b) => b.nota - a.nota)
+      .slice(0, maximo)
+      .map(({ c }) => c);
+
+  it.each([1, 2, 3, 4, 5])("semilla %i: recomendadas y el recomendador por pasos", (semilla) => {
+    const juego = listas(semilla);
+    for (const maximo of [0, 1, 12, 100, 1000]) {
+      const opciones = { excluirId: 7, maximo };
+      expect(recomendadas(juego[0], opciones)).toEqual(porOrden(juego[0]!, "7", maximo));
+      const recomendador = recomendadorDeListas(juego, opciones);
+      let pasos = 0;
+      while (!recomendador.avanzar(37)) pasos++;
+      expect(pasos).toBeGreaterThan(10);
+      expect(recomendador.resultado()).toEqual(recomendadas(fundirCandidatas(...juego), opciones));
+    }
   });
 });

@@ -25,20 +25,105 @@ function notaDe(candidata: Candidata): number {
   return Number.isNaN(nota) ? 0 : nota;
 }
 
+function limiteDe(maximo: unknown): number {
+  const cuantas = Number(maximo);
+  return Number.isNaN(cuantas) || cuantas < 0 ? 0 : cuantas;
+}
+
+function excluidoDe(excluirId: unknown): string | null {
+  return excluirId === undefined || excluirId === null ? null : String(excluirId);
+}
+
+/** Hasta aquí las mejores se guardan en orden según llegan; más allá, se ordena todo al final. */
+const LIMITE_POR_INSERCION = 64;
+
+/**
+ * Las `limite` de más nota en el orden de una ordenación estable, sin ordenar la lista entera:
+ * con cien mil candidatas, ordenarlas todas para quedarse con doce bloqueaba el hilo.
+ */
+function mejoresPorNota<T>(limite: number) {
+  const mejores: { candidata: T; nota: number }[] = [];
+  const porInsercion = limite <= LIMITE_POR_INSERCION;
+  return {
+    poner(candidata: T, nota: number): void {
+      if (!porInsercion) {
+        mejores.push({ candidata, nota });
+        return;
+      }
+      if (limite === 0) return;
+      // A igual nota gana la que llegó antes, como en la ordenación estable.
+      if (mejores.length >= limite && nota <= (mejores[mejores.length - 1]?.nota ?? 0)) return;
+      let sitio = mejores.length;
+      while (sitio > 0 && (mejores[sitio - 1]?.nota ?? 0) < nota) sitio--;
+      mejores.splice(sitio, 0, { candidata, nota });
+      if (mejores.length > limite) mejores.pop();
+    },
+    resultado(): T[] {
+      const elegidas = porInsercion
+        ? mejores
+        : mejores
+            .slice()
+            .sort((a, b) => b.nota - a.nota)
+            .slice(0, limite);
+      return elegidas.map(({ candidata }) => candidata);
+    },
+  };
+}
+
 export function recomendadas<T extends Candidata>(
   candidatas: unknown,
   { excluirId = null, maximo = MAXIMO_RECOMENDADAS }: OpcionesDeRecomendacion = {},
 ): T[] {
   if (!Array.isArray(candidatas)) return [];
-  const excluido = excluirId === undefined || excluirId === null ? null : String(excluirId);
-  const cuantas = Number(maximo);
-  const limite = Number.isNaN(cuantas) || cuantas < 0 ? 0 : cuantas;
-  return (candidatas as unknown[])
-    .filter((c): c is T => tieneId(c) && (excluido === null || String(c.id) !== excluido))
-    .map((candidata) => ({ candidata, nota: notaDe(candidata) }))
-    .sort((a, b) => b.nota - a.nota)
-    .slice(0, limite)
-    .map(({ candidata }) => candidata);
+  const excluido = excluidoDe(excluirId);
+  const mejores = mejoresPorNota<T>(limiteDe(maximo));
+  for (const candidata of candidatas as unknown[]) {
+    if (!tieneId(candidata) || (excluido !== null && String(candidata.id) === excluido)) continue;
+    mejores.poner(candidata as T, notaDe(candidata));
+  }
+  return mejores.resultado();
+}
+
+/**
+ * `recomendadas(fundirCandidatas(...listas), opciones)` por pasos: cada `avanzar(n)` mira hasta
+ * `n` entradas más y dice si ya acabó; `resultado` lo da entonces. Así se reparte en varias
+ * tareas cuando las listas son enormes.
+ */
+export function recomendadorDeListas<T extends Candidata>(
+  listas: readonly unknown[],
+  { excluirId = null, maximo = MAXIMO_RECOMENDADAS }: OpcionesDeRecomendacion = {},
+) {
+  const excluido = excluidoDe(excluirId);
+  const mejores = mejoresPorNota<T>(limiteDe(maximo));
+  const vistas = new Set<string>();
+  let lista = 0;
+  let posicion = 0;
+  return {
+    avanzar(entradas: number): boolean {
+      for (let miradas = 0; miradas < entradas && lista < listas.length; ) {
+        const actual = listas[lista];
+        if (!Array.isArray(actual) || posicion >= actual.length) {
+          lista++;
+          posicion = 0;
+          continue;
+        }
+        const candidata: unknown = actual[posicion++];
+        miradas++;
+        if (!tieneId(candidata)) continue;
+        const id = String(candidata.id);
+        if (vistas.has(id)) continue;
+        vistas.add(id);
+        if (id !== excluido) mejores.poner(candidata as T, notaDe(candidata));
+      }
+      return lista >= listas.length;
+    },
+    resultado: (): T[] => mejores.resultado(),
+  };
+}
+
+/** Si alguna de las listas trae alguna candidata (con `id`). */
+export function hayCandidatas(listas: readonly unknown[]): boolean {
+  return listas.some((lista) => Array.isArray(lista) && lista.some(tieneId));
 }
 
 export function fundirCandidatas<T extends Candidata>(...listas: unknown[]): T[] {

@@ -64,6 +64,21 @@ describe("useSugerenciasDelFinal", () => {
     expect(pedida(cliente, claves.categorias(S, "vod", false))).toBe(false);
   });
 
+  it("con miles de títulos en caché las elige por pasos, y entretanto no pide el top", async () => {
+    const miles = Array.from({ length: 9000 }, (_, i) => i % 4500);
+    const { cliente, envoltorio } = preparar((c) => {
+      c.setQueryData(claves.lista(S, "vod", "5", false), lista(42));
+      c.setQueryData(claves.lista(S, "vod", "6", false), lista(...miles));
+    });
+    const { result } = renderHook(() => useSugerenciasDelFinal(final("5")), {
+      wrapper: envoltorio,
+    });
+    expect(result.current).toEqual([]);
+    await waitFor(() => expect(ids(result.current)).toHaveLength(12));
+    expect(ids(result.current)).toEqual(Array.from({ length: 12 }, (_, i) => 4499 - i));
+    expect(pedida(cliente, claves.categorias(S, "vod", false))).toBe(false);
+  });
+
   it("sin categoría ni caché útil, las del top con el ajuste de adultos del momento", async () => {
     mostrarAdultos(true);
     const { envoltorio } = preparar((c) => {

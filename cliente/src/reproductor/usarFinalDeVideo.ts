@@ -1,7 +1,11 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { claves, hayId } from "../catalogo/claves";
-import { opcionesDeCategorias, opcionesDeLista, usePeliculasEnCache } from "../catalogo/consultas";
+import {
+  opcionesDeCategorias,
+  opcionesDeLista,
+  useRecomendadasDeLaCache,
+} from "../catalogo/consultas";
 import { categoriaDeTop } from "../catalogo/top";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { claveDeSesion } from "../proveedor/sesion";
@@ -128,9 +132,11 @@ export function useSugerenciasDelFinal(
     { deLaCategoria, enCache: [], delTop: [] },
     excluirId,
   );
-  const enCache = usePeliculasEnCache(pelicula !== null && faltaLaCache);
-  const { faltaElTop } = sugerenciasDelFinal({ deLaCategoria, enCache, delTop: [] }, excluirId);
-  const buscarTop = pelicula !== null && faltaElTop;
+  const deLaCache = useRecomendadasDeLaCache("vod", pelicula !== null && faltaLaCache, excluirId);
+  const enCache = deLaCache.items;
+  // Mientras se eligen (listas enormes), la caché cuenta como útil si trae algo.
+  const cacheUtil = deLaCache.porLlegar ? !deLaCache.vacia : enCache.length > 0;
+  const buscarTop = pelicula !== null && faltaLaCache && !cacheUtil;
 
   const categorias = useQuery(
     buscarTop ? opcionesDeCategorias("vod", adultos, sesion) : apagada<Categoria[]>(sesion),
