@@ -128,8 +128,20 @@ function porIndice(nodo: HTMLElement | undefined): nodo is HTMLElement {
   return Boolean(nodo?.parentElement?.closest(`[${FOCO_POR_INDICE}]`));
 }
 
+interface OpcionesDeRegistro {
+  focusKey: string;
+  node?: HTMLElement;
+}
+
 interface ServicioQueMide {
-  addFocusable(opciones: { focusKey: string; node?: HTMLElement }): void;
+  addFocusable(opciones: OpcionesDeRegistro): void;
+  /** El planificador con que el motor difiere los registros. */
+  scheduler?: {
+    bind(
+      tarea: (opciones: OpcionesDeRegistro) => void,
+      contexto: unknown,
+    ): (o: OpcionesDeRegistro) => unknown;
+  };
   updateLayout(clave: string): Promise<void>;
   focusableComponents: Record<string, { layoutUpdatedAt?: number; layout?: unknown }>;
   setFocusDebounced: { flush(): unknown };
@@ -170,20 +182,26 @@ function olvidarMedidas(servicio: SpatialNavigationService): void {
  */
 function noMedirAlRegistrar(servicio: SpatialNavigationService): void {
   const propio = servicio as unknown as ServicioQueMide;
-  const registrar = propio.addFocusable.bind(servicio);
   const actualizar = propio.updateLayout.bind(servicio);
   let registrando = false;
   propio.updateLayout = (clave) => (registrando ? Promise.resolve() : actualizar(clave));
+  // El motor registra en diferido, desde su planificador: la medida que hay que saltar es la de
+  // ese momento, no la de la llamada.
+  const registrar = (Object.getPrototypeOf(servicio) as ServicioQueMide).addFocusable;
+  const sinMedir = (opciones: OpcionesDeRegistro) => {
+    registrando = true;
+    try {
+      registrar.call(servicio, opciones);
+    } finally {
+      registrando = false;
+    }
+  };
+  const programado = propio.scheduler ? propio.scheduler.bind(sinMedir, servicio) : sinMedir;
   propio.addFocusable = (opciones) => {
     if (opciones.node) claves.set(opciones.node, opciones.focusKey);
     // La clave pedida ya llegó: si luego se desmonta, es un foco huérfano como cualquier otro.
     if (opciones.focusKey === pedida) pedida = null;
-    registrando = true;
-    try {
-      registrar(opciones);
-    } finally {
-      registrando = false;
-    }
+    programado(opciones);
   };
 }
 
