@@ -1,4 +1,3 @@
-import { createRoot } from "react-dom/client";
 import "./interfaz/base.css";
 import { manejarUltimoAtras } from "./navegacion/salida";
 import { crearAlmacen } from "./nucleo/almacen";
@@ -21,7 +20,12 @@ async function arrancar() {
   });
   // La confirmación de salida es lo último que se pregunta; se registra antes que nada.
   escucharTeclas((tecla) => tecla === "atras" && manejarUltimoAtras(), NIVEL.salida);
-  const { Arranque } = await import("./nucleo/Arranque");
+  // React DOM llega en su propio trozo: ejecutado con todo lo demás al cargar la página, era una
+  // sola tarea de más de 70 ms en un televisor antes de la pantalla de entrada.
+  const [{ createRoot }, { Arranque }] = await Promise.all([
+    import("react-dom/client"),
+    import("./nucleo/Arranque"),
+  ]);
   const cargarRaiz = () => import("./navegacion/Raiz").then((modulo) => modulo.Raiz);
   const nodo = document.getElementById("raiz");
   if (nodo) createRoot(nodo).render(<Arranque cargarRaiz={cargarRaiz} />);
