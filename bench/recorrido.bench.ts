@@ -34,6 +34,14 @@ async function hasta(pagina: Page, nombre: string, llegado: (foco: string) => bo
 const vista = (pagina: Page, nombre: string) =>
   pagina.locator(`[data-vista="${nombre}"]`).waitFor({ timeout: 60_000 });
 
+/** Sube a las pestañas, va a la de `seccion` (desde la primera) y la abre. */
+async function abrirSeccion(pagina: Page, seccion: string) {
+  await hasta(pagina, "ArrowUp", (foco) => foco.startsWith("seccion-"));
+  await hasta(pagina, "ArrowLeft", (foco) => foco === "seccion-EnVivo");
+  await hasta(pagina, "ArrowRight", (foco) => foco === `seccion-${seccion}`);
+  await tecla(pagina, "Enter");
+}
+
 /** Los pasos, en orden; cada uno empieza donde dejó el foco el anterior. */
 const PASOS: [string, (pagina: Page) => Promise<void>][] = [
   [
@@ -54,14 +62,7 @@ const PASOS: [string, (pagina: Page) => Promise<void>][] = [
     },
   ],
   ["atrás a la rejilla", (p) => tecla(p, "Escape")],
-  [
-    "abrir Series",
-    async (p) => {
-      await hasta(p, "ArrowUp", (foco) => foco.startsWith("seccion-"));
-      await tecla(p, "ArrowRight");
-      await tecla(p, "Enter");
-    },
-  ],
+  ["abrir Series", (p) => abrirSeccion(p, "Series")],
   [
     "ficha de una serie",
     async (p) => {
@@ -72,21 +73,8 @@ const PASOS: [string, (pagina: Page) => Promise<void>][] = [
     },
   ],
   ["atrás a Series", (p) => tecla(p, "Escape")],
-  [
-    "abrir Mi lista",
-    async (p) => {
-      await hasta(p, "ArrowUp", (foco) => foco.startsWith("seccion-"));
-      await tecla(p, "ArrowRight");
-      await tecla(p, "Enter");
-    },
-  ],
-  [
-    "abrir En vivo",
-    async (p) => {
-      await hasta(p, "ArrowLeft", (foco) => foco === "seccion-EnVivo");
-      await tecla(p, "Enter");
-    },
-  ],
+  ["abrir Mi lista", (p) => abrirSeccion(p, "MiLista")],
+  ["abrir En vivo", (p) => abrirSeccion(p, "EnVivo")],
   [
     "poner un canal",
     async (p) => {
@@ -97,9 +85,7 @@ const PASOS: [string, (pagina: Page) => Promise<void>][] = [
   [
     "reproducir una película",
     async (p) => {
-      await hasta(p, "ArrowUp", (foco) => foco.startsWith("seccion-"));
-      await hasta(p, "ArrowRight", (foco) => foco === "seccion-Peliculas");
-      await tecla(p, "Enter");
+      await abrirSeccion(p, "Peliculas");
       await hasta(p, "ArrowDown", (foco) => foco === "reproducir-destacado");
       await tecla(p, "Enter");
     },
