@@ -9,6 +9,7 @@ import {
   useDestacados,
   usePeliculas,
   useRecomendacionesDePelicula,
+  useRecomendadasDeLaCache,
   useSerie,
   useSeries,
 } from "./consultas";
@@ -238,5 +239,27 @@ describe("recomendaciones de películas", () => {
     await enCalma(cliente);
     expect(result.current).toEqual([]);
     expect(pedidas("get_vod_streams")).toBe(0);
+  });
+});
+
+describe("recomendadas de la caché, por pasos", () => {
+  it("al cambiar el título que se excluye, lo elegido para el anterior ya no vale", async () => {
+    const { cliente, envoltorio } = conCliente();
+    // Miles de títulos: se eligen por pasos. 2999 y 5999 tienen la misma nota, la más alta.
+    const items = Array.from({ length: 6000 }, (_, i) =>
+      resumen({ id: i, rating: String(i % 3000) }),
+    );
+    cliente.setQueryData(claves.lista(S, "vod", "9", false), { items, total: items.length });
+    const { result, rerender } = renderHook(
+      ({ id }: { id: number }) => useRecomendadasDeLaCache("vod", true, id),
+      { wrapper: envoltorio, initialProps: { id: 5999 } },
+    );
+    await waitFor(() => expect(result.current.porLlegar).toBe(false));
+    expect(result.current.items[0]?.id).toBe(2999);
+
+    rerender({ id: 2999 });
+    expect(result.current.items.map((p) => p.id)).not.toContain(2999);
+    await waitFor(() => expect(result.current.porLlegar).toBe(false));
+    expect(result.current.items[0]?.id).toBe(5999);
   });
 });

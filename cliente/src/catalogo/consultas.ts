@@ -263,19 +263,25 @@ export function useRecomendadasDeLaCache<T extends TipoDeConsulta>(
     recomendador.avanzar(Number.POSITIVE_INFINITY);
     return recomendador.resultado();
   }, [deUnaVez, listas, excluirId]);
-  const [porPasos, setPorPasos] = useState<{ de: unknown[][]; items: Resumen<T>[] } | null>(null);
+  const [porPasos, setPorPasos] = useState<{
+    de: unknown[][];
+    sin: unknown;
+    items: Resumen<T>[];
+  } | null>(null);
   useEffect(() => {
     if (deUnaVez) return;
     let vigente = true;
     const recomendador = recomendadorDeListas<Resumen<T>>(listas, { excluirId });
     void trabajarATrozos(() => recomendador.avanzar(ENTRADAS_POR_PASO)).then(() => {
-      if (vigente) setPorPasos({ de: listas, items: recomendador.resultado() });
+      if (vigente) setPorPasos({ de: listas, sin: excluirId, items: recomendador.resultado() });
     });
     return () => {
       vigente = false;
     };
   }, [deUnaVez, listas, excluirId]);
-  const listo = enElActo ?? (porPasos?.de === listas ? porPasos.items : null);
+  // Lo elegido para otra foto u otro título (la ficha cambia de película) ya no vale.
+  const alDia = porPasos?.de === listas && porPasos.sin === excluirId;
+  const listo = enElActo ?? (alDia ? porPasos.items : null);
   const vacia = useMemo(() => !hayCandidatas(listas), [listas]);
   return useMemo(
     () => ({ items: listo ?? NINGUNO, porLlegar: listo === null, vacia }),
