@@ -32,7 +32,7 @@ import {
   medidasDeRejilla,
   vecinaEnRejilla,
 } from "./exploracion";
-import { useListaVirtual } from "./marcoVirtual";
+import { useListaVirtual, useVueltaArriba } from "./marcoVirtual";
 import { type ItemDeCatalogo, LETRA_DE_TARJETA, Tarjeta } from "./Tarjeta";
 import { TAMANO_TRAMO } from "./tramos";
 import { useTramos } from "./usarTramos";
@@ -234,15 +234,11 @@ export function Rejilla({
       }),
     );
   }, []);
-  // Mientras nada la haya movido sigue arriba del todo: volver a ponerla arriba con cada lista
-  // obligaba a maquetar la página recién dibujada (la primera lista, las que llegan detrás).
-  const quieta = useRef(true);
-  const alMoverse = useCallback(() => {
-    quieta.current = false;
-  }, []);
+  const { alDesplazarse, movida: movidaLista, volver: volverArriba } = useVueltaArriba(desplazable);
   const alFoco = useCallback(
     (evento: FocusEvent<HTMLDivElement>) => {
-      quieta.current = false;
+      // Colocar la tarjeta enfocada puede desplazarla antes de que llegue su evento.
+      movidaLista();
       const objetivo = evento.target;
       if (!(objetivo instanceof HTMLElement) || objetivo === desplazable.current) return;
       const fila = Number(objetivo.closest("[data-fila]")?.getAttribute("data-fila") ?? Number.NaN);
@@ -250,7 +246,7 @@ export function Rejilla({
       if (Number.isInteger(fila) && geometria.current.visible > 0) alinearTarjeta(fila);
       else alinear(objetivo.closest("[data-bloque]") ?? objetivo);
     },
-    [alinear, alinearTarjeta],
+    [alinear, alinearTarjeta, movidaLista],
   );
 
   const enfocada = useRef<{ id: string; indice: number } | null>(null);
@@ -290,13 +286,10 @@ export function Rejilla({
     if (sigue) return;
     enfocada.current = null;
     indiceEnfocado.current = null;
-    if (desplazable.current && !quieta.current) {
-      desplazable.current.scrollTop = 0;
-      quieta.current = true;
-    }
+    volverArriba();
     if (pide.current && items.length > 0) enfocar(claveDe(0));
     else if (antes !== null) perder.current?.();
-  }, [items, cancelarEspera, claveDe]);
+  }, [items, cancelarEspera, claveDe, volverArriba]);
 
   const hayTarjetas = visibles > 0;
   useImperativeHandle(
@@ -318,7 +311,7 @@ export function Rejilla({
         ref={desplazable}
         data-id={hayTarjetas ? "rejilla" : undefined}
         onFocus={alFoco}
-        onScroll={alMoverse}
+        onScroll={alDesplazarse}
         style={{
           ...LLENAR,
           overflowY: "auto",

@@ -8,7 +8,6 @@ import {
   type FocusEvent,
   type ReactNode,
   type Ref,
-  type UIEvent,
   useCallback,
   useEffect,
   useId,
@@ -35,7 +34,7 @@ import {
   type PuestoEnLista,
   vecinoEnLista,
 } from "./enVivo";
-import { useListaVirtual } from "./marcoVirtual";
+import { useListaVirtual, useVueltaArriba } from "./marcoVirtual";
 import { TAMANO_TRAMO } from "./tramos";
 import { useTramos } from "./usarTramos";
 import { VerMas } from "./VerMas";
@@ -50,15 +49,15 @@ const MARGEN_DEL_ANILLO = 6;
 // Lo que se supone que mide la lista mientras aún no tiene tamaño (oculta, sin maquetar).
 const ALTO_SUPUESTO = 540;
 
-/**
- * La lista de canales. Sólo dibuja las filas cercanas a lo visible, para que miles de canales
- * no frenen ni la primera imagen ni el paso del foco.
- */
 export interface ManejadorDeCanales extends ManejadorDeFoco {
   /** Como `enfocar`, pero como foco de entrada: cuando la lista se muestra. */
   enfocarAlMostrarse(): void;
 }
 
+/**
+ * La lista de canales. Sólo dibuja las filas cercanas a lo visible, para que miles de canales
+ * no frenen ni la primera imagen ni el paso del foco.
+ */
 export function RejillaCanales({
   canales,
   seleccionado,
@@ -152,48 +151,45 @@ export function RejillaCanales({
   }, []);
   // Lo que la lista sabe de sí sin medir: dónde empiezan las filas y cuánto enseña.
   const geometria = useRef({ inicio: 0, visible: 0 });
-  // Si está arriba del todo: volver arriba con cada lista (cada tecla de la búsqueda) obligaba a
-  // maquetar la lista recién dibujada. Se sabe por su evento de desplazamiento, que no maqueta, y
-  // enfocar una fila puede moverla antes de que llegue.
-  const arriba = useRef(true);
-  const alDesplazarse = useCallback((evento: UIEvent<HTMLDivElement>) => {
-    arriba.current = evento.currentTarget.scrollTop <= 0;
-  }, []);
-  const alFoco = useCallback((evento: FocusEvent<HTMLDivElement>) => {
-    const lista = desplazable.current;
-    const objetivo = evento.target;
-    const fila = objetivo instanceof HTMLElement ? objetivo.closest("[data-index]") : null;
-    const indice = Number(fila?.getAttribute("data-index") ?? Number.NaN);
-    if (!lista || !fila || !Number.isInteger(indice)) {
-      // Lo que no es una fila lo desplaza el navegador al enfocarlo.
-      arriba.current = false;
-      return;
-    }
-    const inicio = geometria.current.inicio;
-    // Sin tamaño observado todavía, se lee una vez; oculta, no hay nada que desplazar.
-    const visible = geometria.current.visible || lista.clientHeight;
-    if (!(visible > 0)) return;
-    const franja = franjaDeFila(inicio, indice, PASO, ALTO_DE_CANAL);
-    // La estrella no ocupa toda su fila: sólo ella se mide, dentro de la suya.
-    if (objetivo !== fila.firstElementChild && objetivo instanceof HTMLElement) {
-      franja.arriba += objetivo.offsetTop;
-      franja.abajo = franja.arriba + objetivo.offsetHeight;
-    }
-    // Lo que el navegador habría desplazado al enfocarla, y luego el hueco del anillo.
-    colocarAlEnfocar(
-      lista,
-      franja,
-      visible,
-      (trasEnfocar) =>
-        trasEnfocar +
-        desplazamientoParaVer(
-          franja,
-          { arriba: trasEnfocar, abajo: trasEnfocar + visible },
-          MARGEN_DEL_ANILLO,
-        ),
-    );
-    arriba.current = lista.scrollTop <= 0;
-  }, []);
+  const { alDesplazarse, movida: movidaLista, volver: volverArriba } = useVueltaArriba(desplazable);
+  const alFoco = useCallback(
+    (evento: FocusEvent<HTMLDivElement>) => {
+      const lista = desplazable.current;
+      const objetivo = evento.target;
+      const fila = objetivo instanceof HTMLElement ? objetivo.closest("[data-index]") : null;
+      const indice = Number(fila?.getAttribute("data-index") ?? Number.NaN);
+      if (!lista || !fila || !Number.isInteger(indice)) {
+        // Lo que no es una fila lo desplaza el navegador al enfocarlo.
+        movidaLista();
+        return;
+      }
+      const inicio = geometria.current.inicio;
+      // Sin tamaño observado todavía, se lee una vez; oculta, no hay nada que desplazar.
+      const visible = geometria.current.visible || lista.clientHeight;
+      if (!(visible > 0)) return;
+      const franja = franjaDeFila(inicio, indice, PASO, ALTO_DE_CANAL);
+      // La estrella no ocupa toda su fila: sólo ella se mide, dentro de la suya.
+      if (objetivo !== fila.firstElementChild && objetivo instanceof HTMLElement) {
+        franja.arriba += objetivo.offsetTop;
+        franja.abajo = franja.arriba + objetivo.offsetHeight;
+      }
+      // Lo que el navegador habría desplazado al enfocarla, y luego el hueco del anillo.
+      colocarAlEnfocar(
+        lista,
+        franja,
+        visible,
+        (trasEnfocar) =>
+          trasEnfocar +
+          desplazamientoParaVer(
+            franja,
+            { arriba: trasEnfocar, abajo: trasEnfocar + visible },
+            MARGEN_DEL_ANILLO,
+          ),
+      );
+      movidaLista(lista.scrollTop <= 0);
+    },
+    [movidaLista],
+  );
   useLayoutEffect(() => {
     const nodo = caja.current;
     const lista = desplazable.current;
@@ -259,10 +255,7 @@ export function RejillaCanales({
   focoActual.current = foco;
   useEffect(() => {
     cancelarEspera();
-    if (!arriba.current) {
-      desplazable.current?.scrollTo?.({ top: 0 });
-      arriba.current = true;
-    }
+    volverArriba();
     const antes = enfocada.current;
     if (antes === null) return;
     // Si en su sitio sigue el mismo canal, el foco se queda; si no, va a la fila del foco
@@ -277,7 +270,7 @@ export function RejillaCanales({
       enfocada.current = null;
       enfocar(claveDeFila(focoActual.current));
     }
-  }, [canales, cancelarEspera, alinear, claveDeFila]);
+  }, [canales, cancelarEspera, alinear, claveDeFila, volverArriba]);
 
   const hayFilas = visibles > 0;
   // El foco de entrada en la lista, tras el fotograma (y lo da antes una tecla): dado en la

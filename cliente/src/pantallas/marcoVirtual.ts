@@ -1,5 +1,5 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useRef } from "react";
+import { type RefObject, type UIEvent, useEffect, useMemo, useRef } from "react";
 import { trasElDibujo } from "../plataforma/ceder";
 import { hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
 
@@ -60,4 +60,32 @@ export function useListaVirtual(
     [virtual, desplazable],
   );
   return virtual;
+}
+
+/**
+ * Volver arriba del todo con cada lista nueva, sólo si no lo está ya: ponerla arriba cuando ya lo
+ * estaba obligaba a maquetar la lista recién dibujada (la primera, las que llegan detrás, cada
+ * tecla de una búsqueda). Dónde está se sabe por su evento de desplazamiento, que no maqueta;
+ * `movida` es para lo que la desplaza antes de que llegue ese evento.
+ */
+export function useVueltaArriba(desplazable: RefObject<HTMLDivElement | null>) {
+  const arriba = useRef(true);
+  return useMemo(
+    () => ({
+      alDesplazarse: (evento: UIEvent<HTMLDivElement>) => {
+        arriba.current = evento.currentTarget.scrollTop <= 0;
+      },
+      movida: (sigueArriba = false) => {
+        arriba.current = sigueArriba;
+      },
+      volver: () => {
+        const nodo = desplazable.current;
+        if (!nodo || arriba.current) return;
+        if (typeof nodo.scrollTo === "function") nodo.scrollTo({ top: 0 });
+        else nodo.scrollTop = 0;
+        arriba.current = true;
+      },
+    }),
+    [desplazable],
+  );
 }

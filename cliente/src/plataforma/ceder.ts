@@ -126,16 +126,12 @@ export function enElFotograma(hacer: () => void): () => void {
  * pintado. Devuelve cómo cancelarlo.
  */
 export function trasElDibujo(hecho: () => void): () => void {
-  if (typeof requestAnimationFrame !== "function") {
-    const espera = setTimeout(hecho, 16);
-    return () => clearTimeout(espera);
-  }
   let temporizador: ReturnType<typeof setTimeout> | null = null;
-  const fotograma = requestAnimationFrame(() => {
+  const cancelarFotograma = enElFotograma(() => {
     temporizador = setTimeout(hecho, 0);
   });
   return () => {
-    cancelAnimationFrame(fotograma);
+    cancelarFotograma();
     if (temporizador !== null) clearTimeout(temporizador);
   };
 }
