@@ -246,9 +246,7 @@ describe("recomendadas de la caché, por pasos", () => {
   it("al cambiar el título que se excluye, lo elegido para el anterior ya no vale", async () => {
     const { cliente, envoltorio } = conCliente();
     // Miles de títulos: se eligen por pasos. 2999 y 5999 tienen la misma nota, la más alta.
-    const items = Array.from({ length: 6000 }, (_, i) =>
-      resumen({ id: i, rating: String(i % 3000) }),
-    );
+    const items = Array.from({ length: 6000 }, (_, i) => resumen({ id: i, rating: i % 3000 }));
     cliente.setQueryData(claves.lista(S, "vod", "9", false), { items, total: items.length });
     const { result, rerender } = renderHook(
       ({ id }: { id: number }) => useRecomendadasDeLaCache("vod", true, id),
