@@ -25,6 +25,7 @@ export default defineConfig({
             "panel/src/**/*.test.ts",
             "scripts/**/*.test.ts",
             "comun/**/*.test.ts",
+            "cliente/compilacion/**/*.test.ts",
           ],
         },
       },

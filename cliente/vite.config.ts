@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import legacy from "@vitejs/plugin-legacy";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { compilarAlCargar } from "./compilacion/compilarAlCargar";
 
 const raiz = fileURLToPath(new URL(".", import.meta.url));
 
@@ -91,6 +92,23 @@ function paginaSinGuionesEnLinea(): Plugin {
   };
 }
 
+/** Los envoltorios de módulo se compilan mientras llega el guion, no al ejecutarlo. */
+function compilarEnvoltoriosAlCargar(): Plugin {
+  return {
+    name: "orvane:compilar-al-cargar",
+    enforce: "post",
+    apply: "build",
+    // En renderChunk, tras la compilación para motores viejos y su minificado, para que el
+    // nombre de cada trozo lleve la huella de lo que de verdad se sirve.
+    renderChunk: {
+      order: "post",
+      handler(codigo) {
+        return { code: compilarAlCargar(codigo), map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: raiz,
   // Rutas relativas: los paquetes del televisor abren index.html desde file://.
@@ -104,6 +122,7 @@ export default defineConfig({
       polyfills: POLIFILLS,
     }),
     paginaSinGuionesEnLinea(),
+    compilarEnvoltoriosAlCargar(),
   ],
   define: {
     __AJUSTES__: JSON.stringify(ajustes),
