@@ -82,9 +82,12 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   // La rejilla toma cada lista un paso después que el destacado y su fila, en un dibujo que React
   // parte y aparca si llega una tecla: al llegar una lista grande, lo que se ve primero no carga
   // también con las tarjetas de debajo, y al teclear una búsqueda no se dibuja cada lista de paso.
-  const itemsDeRejilla = useDeferredValue(items);
-  const rejillaAlDia = itemsDeRejilla === items;
+  const rejillaDiferida = useDeferredValue(items);
   const modoDestacado = enModoDestacado(categoria, busqueda);
+  // Sin destacado (buscando o en una categoría) la rejilla es lo único que cambia: va en el
+  // mismo dibujo que quita el destacado, sin un fotograma con la lista anterior.
+  const itemsDeRejilla = modoDestacado ? rejillaDiferida : items;
+  const rejillaAlDia = itemsDeRejilla === items;
   // En modo destacado no hay búsqueda: la lista que llega es la entera.
   const destacados = useDestacados({
     categorias: categorias.data,
