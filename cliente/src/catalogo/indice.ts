@@ -140,6 +140,13 @@ interface Fuentes {
   par(casilla: number): ArrayLike<number> | undefined;
 }
 
+/** Los bits a uno de una palabra, sin recorrerlos: una letra común tiene decenas de miles. */
+function bitsEn(palabra: number): number {
+  let v = palabra - ((palabra >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
+
 /** Responde búsquedas con lo que hay en `fuentes`, recordando las recientes. */
 function buscador(fuentes: Fuentes): (q: string) => Int32Array {
   const { formas, palabras } = fuentes;
@@ -149,13 +156,7 @@ function buscador(fuentes: Fuentes): (q: string) => Int32Array {
     const mapa = fuentes.letra(letra);
     if (!mapa) return new Int32Array(0);
     let cuantas = 0;
-    for (let p = 0; p < palabras; p++) {
-      let v = mapa[p]!;
-      while (v !== 0) {
-        v &= v - 1;
-        cuantas++;
-      }
-    }
+    for (let p = 0; p < palabras; p++) cuantas += bitsEn(mapa[p]!);
     const salida = new Int32Array(cuantas);
     let k = 0;
     for (let p = 0; p < palabras; p++) {

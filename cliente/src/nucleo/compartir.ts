@@ -24,18 +24,22 @@ function compartirEn(antes: unknown, nuevo: unknown, profundidad: number): unkno
     const copia: unknown[] = new Array(nuevo.length);
     let iguales = 0;
     let distintasSeguidas = 0;
+    // Cuántas de las ya vistas vienen de `antes` en vez de `nuevo`.
+    let tomadas = 0;
     for (let i = 0; i < nuevo.length; i++) {
-      const previo = i < antes.length ? antes[i] : undefined;
-      const siguiente = nuevo[i];
       // Tantas filas distintas seguidas: es otra lista (otra búsqueda, otra categoría), no la
-      // misma recargada. Comparar el resto campo a campo sólo gastaría tiempo.
+      // misma recargada, así que no puede salir `antes`. El resto va tal cual, sin comparar ni
+      // copiar fila a fila si nada se tomó de `antes`.
       if (i >= antes.length || distintasSeguidas >= DISTINTAS_PARA_DEJARLO) {
-        copia[i] = previo === siguiente ? previo : siguiente;
-        if (i < antes.length && previo === siguiente) iguales++;
-        continue;
+        if (tomadas === 0) return nuevo;
+        const resto = nuevo.slice();
+        for (let j = 0; j < i; j++) resto[j] = copia[j];
+        return resto;
       }
-      const v = compartirEn(previo, siguiente, profundidad + 1);
+      const previo = antes[i];
+      const v = compartirEn(previo, nuevo[i], profundidad + 1);
       copia[i] = v;
+      if (v !== nuevo[i]) tomadas++;
       if (v === previo) {
         iguales++;
         distintasSeguidas = 0;
