@@ -205,31 +205,48 @@ export async function medir(): Promise<void> {
       }
       await pagina.keyboard.press("Enter");
       await pagina.locator('[data-vista="ListaPeliculas"] [data-id="campo-busqueda"]').waitFor();
-      const primera = () =>
-        pagina.evaluate(
-          () =>
-            document
-              .querySelector(
-                '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
-              )
-              ?.getAttribute("data-id") ?? "",
-        );
-      const previa = await primera();
-      const tecla = await ahora(pagina);
-      await pagina.keyboard.type("x");
-      await pagina.waitForFunction(
-        (antes) =>
-          (document
-            .querySelector(
+      // Las tarjetas de la rejilla: con una letra que casi todos tienen, la primera puede ser
+      // la misma de antes.
+      const tarjetas = () =>
+        pagina.evaluate(() =>
+          Array.from(
+            document.querySelectorAll(
               '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
-            )
-            ?.getAttribute("data-id") ?? "") !== antes,
-        previa,
-        { timeout: 60_000 },
-      );
-      const filtrada = await ahora(pagina);
-      anotar("tecla → rejilla filtrada", filtrada - tecla);
-      anotar("búsqueda: tarea más larga", (await tramoDeLaPagina(pagina, tecla, filtrada)).larga);
+            ),
+            (tarjeta) => tarjeta.getAttribute("data-id"),
+          ).join(","),
+        );
+      const hastaQueCambie = (antes: string) =>
+        pagina.waitForFunction(
+          (previas) =>
+            Array.from(
+              document.querySelectorAll(
+                '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
+              ),
+              (tarjeta) => tarjeta.getAttribute("data-id"),
+            ).join(",") !== previas,
+          antes,
+          { timeout: 60_000 },
+        );
+      const pulsar = async (tecla: string, fila: string | null) => {
+        const previas = await tarjetas();
+        const desde = await ahora(pagina);
+        await pagina.keyboard.press(tecla);
+        await hastaQueCambie(previas);
+        const hasta = await ahora(pagina);
+        if (fila === null) return;
+        anotar(`tecla → rejilla filtrada (${fila})`, hasta - desde);
+        anotar(
+          `búsqueda (${fila}): tarea más larga`,
+          (await tramoDeLaPagina(pagina, desde, hasta)).larga,
+        );
+      };
+      await pulsar("x", "«x», quita el destacado");
+      // De vuelta a la lista entera, que no se mide, para empezar otra vez sin texto.
+      await pulsar("Backspace", null);
+      await esperarCalma(pagina, 1000);
+      await pulsar("a", "«a», casi todos los títulos");
+      await pulsar("e", "«ae», el texto crece");
     } finally {
       await banco.cerrar();
     }

@@ -34,25 +34,31 @@ export function Buscador({
   const { alFoco, estiloDeFoco } = useFocoDeCampo();
   const { ref, enfocar } = useControl<HTMLInputElement>({ primero: autoFoco, manejador });
 
+  const espera = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(espera.current), []);
+
   // Un valor nuevo que llega de fuera (p. ej. al cerrar la búsqueda) manda sobre lo escrito.
   useEffect(() => {
     if (valor === avisado.current) return;
+    clearTimeout(espera.current);
     avisado.current = valor;
     setTexto(valor);
   }, [valor]);
 
-  useEffect(() => {
-    if (texto === avisado.current) return;
-    const espera = setTimeout(() => {
-      if (texto === avisado.current) return;
-      avisado.current = texto;
-      alCambiarActual.current(texto);
+  // La pausa empieza con la tecla, no cuando el campo ya se ha vuelto a dibujar: con la CPU de
+  // un televisor ese dibujo retrasaba la búsqueda unos milisegundos más.
+  const cambiar = (nuevo: string) => {
+    setTexto(nuevo);
+    clearTimeout(espera.current);
+    if (nuevo === avisado.current) return;
+    espera.current = setTimeout(() => {
+      avisado.current = nuevo;
+      alCambiarActual.current(nuevo);
     }, retardo);
-    return () => clearTimeout(espera);
-  }, [texto, retardo]);
+  };
 
   const limpiar = () => {
-    setTexto("");
+    cambiar("");
     // El botón de borrar desaparece con el texto: el foco vuelve al campo.
     enfocar();
   };
@@ -80,7 +86,7 @@ export function Buscador({
         aria-label={marcador}
         placeholder={marcador}
         value={texto}
-        onChange={(evento) => setTexto(evento.target.value)}
+        onChange={(evento) => cambiar(evento.target.value)}
         type="text"
         autoCorrect="off"
         autoCapitalize="none"
