@@ -14,7 +14,7 @@ import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
 import { enUnRatoLibre } from "../plataforma/ceder";
 import { asegurarFocoEn } from "../plataforma/foco";
 import { alPulsarAtras, NIVEL } from "../plataforma/teclas";
-import { useEstadoDeReproduccion } from "../reproductor/ProveedorReproduccion";
+import { useDatoDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { BarraLateral } from "./BarraLateral";
 import { Cabecera } from "./Cabecera";
@@ -66,7 +66,7 @@ export function Secciones() {
   const [navegador] = useState(() => crearNavegador());
   const estado = useSyncExternalStore(navegador.suscribir, navegador.leer);
   const { completa } = usePantallaCompleta();
-  const { vod } = useEstadoDeReproduccion();
+  const vod = useDatoDeReproduccion("vod");
   // Mientras suena una película o un episodio, o a pantalla completa, sólo queda el vídeo.
   const cromoOculto = completa || vod !== null;
   const { alto: altoDeCabecera } = useAltoDeCabecera();

@@ -26,7 +26,7 @@ import { mensajeDeError } from "../proveedor/errores";
 import type { Canal } from "../proveedor/tipos";
 import { useMedidaDelHueco } from "../reproductor/huecoDelVideo";
 import {
-  useEstadoDeReproduccion,
+  useDatoDeReproduccion,
   useOperacionesDeReproduccion,
 } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
@@ -47,7 +47,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   const { alto: altoDeCabecera } = useAltoDeCabecera();
   const ventana = useVentana();
   const { completa, setCompleta } = usePantallaCompleta();
-  const { canal } = useEstadoDeReproduccion();
+  const canal = useDatoDeReproduccion("canal");
   const operaciones = useOperacionesDeReproduccion();
   const seleccionado = canal?.id ?? null;
 

@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   type CanalElegible,
   crearReproduccion,
@@ -53,6 +60,20 @@ export function useEstadoDeReproduccionPronto(): EstadoDeReproduccion {
     reproduccion?.suscribirPronto ?? nada,
     reproduccion?.leer ?? (() => SIN_ESTADO),
   );
+}
+
+/**
+ * Un solo dato de lo que se reproduce: sólo vuelve a dibujar cuando cambia ése. La lista de
+ * zapeo cambia con cada búsqueda de canales, y con el estado entero volvía a dibujar también
+ * las secciones y En vivo.
+ */
+export function useDatoDeReproduccion<K extends keyof EstadoDeReproduccion>(
+  dato: K,
+): EstadoDeReproduccion[K] {
+  const reproduccion = useContext(ContextoOperaciones);
+  const leer = reproduccion?.leer;
+  const leerDato = useCallback(() => (leer ? leer() : SIN_ESTADO)[dato], [leer, dato]);
+  return useSyncExternalStore(reproduccion?.suscribir ?? nada, leerDato);
 }
 
 /** El hueco prestado, por su canal propio: sólo lo lee la capa de vídeo. */
