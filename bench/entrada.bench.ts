@@ -2,7 +2,17 @@
 // de entrar: la capa de vídeo tiene que estar en lo segundo (y sus motores, al abrir un flujo).
 import { gzipSync } from "node:zlib";
 import type { Page, Response } from "@playwright/test";
-import { arrancarBanco, dispersion, imprimirTabla, mediana, ms } from "./comun";
+import {
+  ahoraEnLaPagina,
+  arrancarBanco,
+  dispersion,
+  filaDeCifras,
+  imprimirTabla,
+  mediana,
+  ms,
+  SONDA_DE_FOTOGRAMAS,
+  tramoDeLaPagina,
+} from "./comun";
 
 const VUELTAS = 3;
 const LENTITUD = 4;
@@ -57,6 +67,7 @@ const esDelVideo = (nombre: string) => /^(CapaDeVideo|hls|mpegts)[-.]/i.test(nom
 
 export async function medir(): Promise<void> {
   const tiempos: number[] = [];
+  const largas: number[] = [];
   let antes: Guion[] = [];
   let despues: Guion[] = [];
   for (let vuelta = 0; vuelta < VUELTAS; vuelta++) {
@@ -64,12 +75,14 @@ export async function medir(): Promise<void> {
     try {
       const { pagina, servidores } = banco;
       const guiones = apuntarGuiones(pagina);
+      await pagina.addInitScript(SONDA_DE_FOTOGRAMAS);
       const inicio = Date.now();
       await pagina.goto(servidores.servicio);
       await pagina.waitForFunction(
         () => document.activeElement?.getAttribute("data-id") === "campo-panel",
       );
       tiempos.push(Date.now() - inicio);
+      largas.push((await tramoDeLaPagina(pagina, 0, await ahoraEnLaPagina(pagina))).larga);
       await tranquila(guiones);
       antes = [...guiones];
       await teclearCuenta(pagina, servidores.panel);
@@ -102,5 +115,8 @@ export async function medir(): Promise<void> {
       dispersion: ms(dispersion(tiempos)),
       vueltas: VUELTAS,
     },
+  ]);
+  imprimirTabla(`Hasta la pantalla de entrada, CPU x${LENTITUD}`, [
+    filaDeCifras("tarea más larga", largas, "tarea de 50 ms", "tarea"),
   ]);
 }
