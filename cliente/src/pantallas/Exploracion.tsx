@@ -79,13 +79,14 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   const consultaDiferida = useDeferredValue(consulta);
   const lista = visible ? consulta : consultaDiferida;
   const items: readonly ItemDeCatalogo[] = lista.data?.items ?? NINGUNO;
-  // La rejilla toma cada lista un paso después que el destacado y su fila, en un dibujo que React
-  // parte y aparca si llega una tecla: al llegar una lista grande, lo que se ve primero no carga
-  // también con las tarjetas de debajo, y al teclear una búsqueda no se dibuja cada lista de paso.
+  // Con destacado, la rejilla toma cada lista un paso después que él y su fila, en un dibujo que
+  // React parte y aparca si llega una tecla: al llegar una lista grande, lo que se ve primero no
+  // carga también con las tarjetas de debajo.
   const rejillaDiferida = useDeferredValue(items);
   const modoDestacado = enModoDestacado(categoria, busqueda);
   // Sin destacado (buscando o en una categoría) la rejilla es lo único que cambia: va en el
-  // mismo dibujo que quita el destacado, sin un fotograma con la lista anterior.
+  // mismo dibujo que quita el destacado, sin un fotograma con la lista anterior. Las teclas de
+  // la búsqueda ya llegan de una en una, tras su pausa.
   const itemsDeRejilla = modoDestacado ? rejillaDiferida : items;
   const rejillaAlDia = itemsDeRejilla === items;
   // En modo destacado no hay búsqueda: la lista que llega es la entera.
