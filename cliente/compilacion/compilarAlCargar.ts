@@ -7,7 +7,7 @@
 import { parseAst } from "vite";
 
 /** Desde este tamaño una función es un envoltorio de módulo (los de verdad pasan de 20 kB). */
-export const TAMANO_MINIMO = 16 * 1024;
+const TAMANO_MINIMO = 16 * 1024;
 
 interface Nodo {
   type: string;
