@@ -14,5 +14,5 @@ export function medirAntesDePintar(nodos: readonly Element[], medir: () => void)
     medir();
     return () => {};
   }
-  return vigilarTamano(nodos, () => flushSync(medir));
+  return vigilarTamano(nodos, () => flushSync(medir), { soloVisibles: true });
 }

@@ -18,7 +18,9 @@ function marcoDeLista(altoSupuesto: () => number) {
     const nodo = instancia.scrollElement;
     if (!nodo || !hayObservadorDeTamano()) return observeElementRect(instancia, dar);
     dar({ width: 0, height: 0 });
-    return vigilarTamano([nodo], () => dar({ width: nodo.offsetWidth, height: nodo.offsetHeight }));
+    const medir = () => dar({ width: nodo.offsetWidth, height: nodo.offsetHeight });
+    // Oculta se queda con lo último que midió: no vuelve a lo supuesto para volver luego.
+    return vigilarTamano([nodo], medir, { soloVisibles: true });
   };
 }
 

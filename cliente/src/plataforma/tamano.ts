@@ -19,12 +19,21 @@ export function hayObservadorDeTamano(): boolean {
  * primer aviso llega en el primer fotograma en que se ven; ocultos no avisan. Sin ResizeObserver
  * mide una vez, ahora.
  */
-export function vigilarTamano(nodos: readonly Element[], alCambiar: () => void): () => void {
+export function vigilarTamano(
+  nodos: readonly Element[],
+  alCambiar: () => void,
+  { soloVisibles = false }: { soloVisibles?: boolean } = {},
+): () => void {
   if (!hayObservadorDeTamano()) {
     alCambiar();
     return () => {};
   }
-  const observador = new ResizeObserver(() => alCambiar());
+  // Con soloVisibles no avisa de que se han ocultado (display: none en ellos o más arriba): quien
+  // mide se queda con lo que vio, y ocultar y volver a mostrar una sección no la dibuja dos veces.
+  const observador = new ResizeObserver((avisos) => {
+    if (soloVisibles && !avisos.some((aviso) => aviso.target.getClientRects().length > 0)) return;
+    alCambiar();
+  });
   for (const nodo of nodos) observador.observe(nodo);
   return () => observador.disconnect();
 }
