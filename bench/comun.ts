@@ -226,6 +226,42 @@ export const SONDA_DE_FOTOGRAMAS = `(() => {
 
 export const ahoraEnLaPagina = (pagina: Page) => pagina.evaluate(() => performance.now());
 
+/**
+ * Pulsa `tecla` y espera al fotograma que enseña el cambio de lo que hay en `selector` (el
+ * data-id y el texto de cada nodo). Devuelve, en la hora de la página, el momento de antes de
+ * pulsar y el de ese fotograma, visto desde dentro: esperar el cambio desde fuera, con idas y
+ * vueltas, sumaba lo que el navegador hiciera después (los logotipos que empiezan a cargar),
+ * hasta 100 ms de más en una de cada tres vueltas sin que la página tardara más en enseñarlo.
+ */
+export async function pulsarHastaQueSeVea(
+  pagina: Page,
+  tecla: string,
+  selector: string,
+): Promise<{ desde: number; hasta: number }> {
+  const desde = (await pagina.evaluate(`(() => {
+    const leer = () => Array.from(document.querySelectorAll(${JSON.stringify(selector)}),
+      (nodo) => (nodo.getAttribute("data-id") || "") + "|" + nodo.textContent).join("\\n");
+    const antes = leer();
+    const m = { hasta: 0 };
+    window.__cambio = m;
+    const observador = new MutationObserver(() => {
+      if (leer() === antes) return;
+      observador.disconnect();
+      requestAnimationFrame(() => { m.hasta = performance.now(); });
+    });
+    observador.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    return performance.now();
+  })()`)) as number;
+  await pagina.keyboard.press(tecla);
+  await pagina.waitForFunction(
+    () => (window as unknown as { __cambio: { hasta: number } }).__cambio.hasta > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  const hasta = (await pagina.evaluate("window.__cambio.hasta")) as number;
+  return { desde, hasta };
+}
+
 /** La tarea más larga y los fotogramas por segundo entre dos instantes de la página. */
 export function tramoDeLaPagina(pagina: Page, desde: number, hasta: number) {
   return pagina.evaluate(

@@ -8,6 +8,7 @@ import {
   filaDeCifras,
   imprimirTabla,
   mantenerTecla,
+  pulsarHastaQueSeVea,
   SONDA_DE_FOTOGRAMAS,
   tramoDeLaPagina,
 } from "./comun";
@@ -81,17 +82,11 @@ export async function medir(): Promise<void> {
       await pagina.keyboard.press("Enter");
       await pagina.locator('[data-id="campo-busqueda"]').waitFor();
       // Una sola tecla: filtrar 20.000 nombres y volver a dibujar, tras la pausa de 350 ms.
-      const antes = await pagina.evaluate(
-        () => document.querySelector('[data-id="ver-mas"]')?.textContent ?? "",
+      const { desde: tecla, hasta: filtrada } = await pulsarHastaQueSeVea(
+        pagina,
+        "7",
+        '[data-id="ver-mas"]',
       );
-      const tecla = await ahoraEnLaPagina(pagina);
-      await pagina.keyboard.type("7");
-      await pagina.waitForFunction(
-        (previo) => (document.querySelector('[data-id="ver-mas"]')?.textContent ?? "") !== previo,
-        antes,
-        { timeout: 60_000 },
-      );
-      const filtrada = await ahoraEnLaPagina(pagina);
       anotar("tecla → filas filtradas (con la pausa de 350 ms)", filtrada - tecla);
       anotar("búsqueda: tarea más larga", (await tramoDeLaPagina(pagina, tecla, filtrada)).larga);
     } finally {

@@ -8,6 +8,7 @@ import {
   filaDeCifras,
   imprimirTabla,
   mantenerTecla,
+  pulsarHastaQueSeVea,
   tramoDeLaPagina,
 } from "./comun";
 
@@ -55,7 +56,6 @@ interface Marcas {
   carteles?: number;
 }
 
-const ahora = (pagina: Page) => pagina.evaluate(() => performance.now());
 const marcas = (pagina: Page) =>
   pagina.evaluate(() => (window as unknown as { __banco: { marcas: Marcas } }).__banco.marcas);
 
@@ -207,33 +207,9 @@ export async function medir(): Promise<void> {
       await pagina.locator('[data-vista="ListaPeliculas"] [data-id="campo-busqueda"]').waitFor();
       // Las tarjetas de la rejilla: con una letra que casi todos tienen, la primera puede ser
       // la misma de antes.
-      const tarjetas = () =>
-        pagina.evaluate(() =>
-          Array.from(
-            document.querySelectorAll(
-              '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
-            ),
-            (tarjeta) => tarjeta.getAttribute("data-id"),
-          ).join(","),
-        );
-      const hastaQueCambie = (antes: string) =>
-        pagina.waitForFunction(
-          (previas) =>
-            Array.from(
-              document.querySelectorAll(
-                '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]',
-              ),
-              (tarjeta) => tarjeta.getAttribute("data-id"),
-            ).join(",") !== previas,
-          antes,
-          { timeout: 60_000 },
-        );
+      const tarjetas = '[data-vista="ListaPeliculas"] [data-id="rejilla"] [data-id^="tarjeta-"]';
       const pulsar = async (tecla: string, fila: string | null) => {
-        const previas = await tarjetas();
-        const desde = await ahora(pagina);
-        await pagina.keyboard.press(tecla);
-        await hastaQueCambie(previas);
-        const hasta = await ahora(pagina);
+        const { desde, hasta } = await pulsarHastaQueSeVea(pagina, tecla, tarjetas);
         if (fila === null) return;
         anotar(`tecla → rejilla filtrada (${fila})`, hasta - desde);
         anotar(
