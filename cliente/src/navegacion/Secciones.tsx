@@ -148,10 +148,13 @@ export function Secciones() {
               activa={activa}
               // El motor de foco mide la zona: empieza bajo la cabecera para que ésta quede
               // «encima» al pulsar arriba. Lo de dentro se dibuja igual desde arriba del todo.
+              // Las de detrás se ocultan sin dejar de estar maquetadas: pasar una delante sólo la
+              // pinta. Con display: none, abrirla calculaba sus estilos, la maquetaba y la medía
+              // entera dentro de la tarea de la tecla.
               estilo={{
                 ...LLENAR,
                 top: bajoLaCabecera,
-                display: activa ? "block" : "none",
+                visibility: activa ? "visible" : "hidden",
               }}
             >
               <div style={{ ...LLENAR, top: -bajoLaCabecera }}>

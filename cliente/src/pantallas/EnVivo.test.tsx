@@ -7,10 +7,11 @@ import { repartirTecla } from "../plataforma/teclas";
 import { usarTransporte } from "../proveedor/llamar";
 import { type Contestacion, entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import { asentarFoco } from "../pruebas/foco";
-import type { EstadoDeReproduccion } from "../reproductor/contextoDeReproduccion";
+import type { EstadoDeReproduccion, Hueco } from "../reproductor/contextoDeReproduccion";
 import {
   ProveedorReproduccion,
   useEstadoDeReproduccion,
+  useHueco,
 } from "../reproductor/ProveedorReproduccion";
 import { ProveedorPantallaCompleta, usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { EnVivo } from "./EnVivo";
@@ -38,9 +39,13 @@ function prepararPanel(flujos: Contestacion | Contestacion[] = () => json(FLUJOS
   return (accion: string) => falso.acciones().filter((a) => a === accion).length;
 }
 
-let visto: { estado: EstadoDeReproduccion; completa: boolean };
+let visto: { estado: EstadoDeReproduccion; completa: boolean; hueco: Hueco | null };
 function Sonda() {
-  visto = { estado: useEstadoDeReproduccion(), completa: usePantallaCompleta().completa };
+  visto = {
+    estado: useEstadoDeReproduccion(),
+    completa: usePantallaCompleta().completa,
+    hueco: useHueco(),
+  };
   return null;
 }
 
@@ -77,6 +82,7 @@ beforeEach(async () => {
 afterEach(() => {
   usarTransporte();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("EnVivo", () => {
@@ -105,6 +111,26 @@ describe("EnVivo", () => {
     cambiar({}, true);
     await asentar();
     expect(idSonando()).toBe("2");
+  });
+
+  it("detrás no mide el hueco aunque tenga tamaño; al mostrarse lo publica como suyo", async () => {
+    prepararPanel();
+    // jsdom no maqueta: todo mide como una sección oculta que sigue maquetada.
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(450);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
+      left: 10,
+      top: 20,
+      width: 800,
+      height: 450,
+    } as DOMRect);
+    const { cambiar } = montar({}, false);
+    await asentar(100);
+    expect(visto.hueco).toBeNull();
+
+    cambiar({}, true);
+    await asentar(100);
+    expect(visto.hueco).toEqual({ x: 10, y: 20, ancho: 800, alto: 450, dueno: "directo" });
   });
 
   it("OK en otro canal lo cambia; OK en el que suena pasa a pantalla completa", async () => {

@@ -114,30 +114,35 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
     operaciones?.publicarZapping(items);
   }, [items, operaciones]);
 
-  // El hueco del vídeo: se presta mientras la sección está a la vista.
+  // El hueco del vídeo: se presta, y se mide, sólo mientras la sección está a la vista. Detrás
+  // sigue maquetada y mediría igual: su panel pasaría a ser el hueco de quien lo tenga entonces,
+  // o de nadie.
   const panelDeVideo = useRef<HTMLDivElement>(null);
-  const { medir } = useMedidaDelHueco(panelDeVideo);
+  const panelDeCanales = useRef<HTMLDivElement>(null);
+  const { medir, cancelar } = useMedidaDelHueco(panelDeVideo);
 
   useEffect(() => {
     if (!operaciones) return;
-    if (visible) {
-      operaciones.tomarHueco("directo");
-      medir(true);
-    } else {
+    if (!visible) {
       operaciones.soltarHueco("directo");
+      return;
     }
-  }, [visible, operaciones, medir]);
+    operaciones.tomarHueco("directo");
+    medir(true);
+    const nodos = [panelDeVideo.current, panelDeCanales.current].filter((n) => n !== null);
+    const dejar = vigilarTamano(nodos, () => medir());
+    return () => {
+      dejar();
+      cancelar();
+    };
+  }, [visible, operaciones, medir, cancelar]);
   useEffect(() => () => operaciones?.soltarHueco("directo"), [operaciones]);
 
-  const panelDeCanales = useRef<HTMLDivElement>(null);
+  // Al mostrarse ya mide el efecto de arriba, después de tomar el hueco.
   // biome-ignore lint/correctness/useExhaustiveDependencies: medir de nuevo cuando se mueve la cabecera o el panel
   useLayoutEffect(() => {
-    medir(true);
+    if (visible) medir(true);
   }, [medir, altoDeCabecera, completa]);
-  useEffect(() => {
-    const nodos = [panelDeVideo.current, panelDeCanales.current].filter((n) => n !== null);
-    return vigilarTamano(nodos, () => medir());
-  }, [medir]);
 
   const cajaDeFiltros = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

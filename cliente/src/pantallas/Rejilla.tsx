@@ -133,7 +133,7 @@ export function Rejilla({
     const filas = grupo.current;
     const franja = lista && filas ? franjaDentro(lista, filas) : null;
     if (franja) inicioDeFilas.current = franja.arriba;
-    // Oculta bajo una ficha o en otra sección mide cero: se queda con lo último que midió.
+    // Oculta bajo una ficha mide cero: se queda con lo último que midió.
     if (lista && lista.clientWidth > 0) {
       const ancho = lista.clientWidth;
       const alto = lista.clientHeight;

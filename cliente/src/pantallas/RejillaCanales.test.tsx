@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import type { Canal } from "../proveedor/tipos";
 import { asentarFoco } from "../pruebas/foco";
-import { RejillaCanales } from "./RejillaCanales";
+import { type ManejadorDeCanales, RejillaCanales } from "./RejillaCanales";
 
 const canales = (n: number, desde = 1): Canal[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -52,6 +52,21 @@ describe("RejillaCanales", () => {
 
     await pulsar("canal-31");
     expect(onElegir).toHaveBeenCalledWith(expect.objectContaining({ id: 31 }));
+  });
+
+  it("otro canal sonando construye su fila aunque no se vea, y enfocar la lista la encuentra", async () => {
+    const lista = canales(30);
+    const vista = render(<RejillaCanales canales={lista} seleccionado={null} onElegir={vi.fn()} />);
+    await asentar();
+    expect(porId("canal-28")).toBeNull();
+    const manejador = { current: null as ManejadorDeCanales | null };
+    vista.rerender(
+      <RejillaCanales canales={lista} seleccionado={28} onElegir={vi.fn()} manejador={manejador} />,
+    );
+    expect(porId("canal-28")?.getAttribute("aria-selected")).toBe("true");
+    act(() => manejador.current?.enfocarAlMostrarse());
+    await asentarFoco();
+    expect(enfocado()).toBe("canal-28");
   });
 
   it("crece por tramos hasta el total y una lista nueva vuelve al primer tramo", async () => {

@@ -212,12 +212,15 @@ export function RejillaCanales({
   const fijas = useRef<number[]>([]);
   const enfocada = useRef<{ id: string; indice: number } | null>(null);
   const alrededor = enfocada.current && enfocada.current.indice >= 0 ? enfocada.current.indice : -2;
-  fijas.current = [foco, alrededor - 1, alrededor, alrededor + 1]
+  fijas.current = [alrededor - 1, alrededor, alrededor + 1]
     .concat(destino === null ? [] : [destino])
     .filter((i) => i >= 0);
+  // La lista virtual sólo vuelve a elegir filas si cambia lo visible o el extractor: con otro
+  // canal sonando (el retomado al abrir la sección) hace falta otro, o su fila no se construye
+  // hasta que algo la desplace o la mida, y el foco de entrada no tendría adónde ir.
   const extraer = useCallback(
-    (rango: Range) => filasDelRango(rango, DE_MAS, minimas, fijas.current),
-    [minimas],
+    (rango: Range) => filasDelRango(rango, DE_MAS, minimas, [foco, ...fijas.current]),
+    [minimas, foco],
   );
   const altoSupuesto = useRef(ALTO_SUPUESTO);
   altoSupuesto.current = altoMaximo && altoMaximo > 0 ? altoMaximo : ALTO_SUPUESTO;

@@ -1,11 +1,19 @@
-import { FocusContext, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
+import { FocusContext, setFocus, useFocusable } from "@noriginmedia/norigin-spatial-navigation";
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { Enfocable } from "../interfaz/Enfocable";
 import { useFocoDiferido } from "../interfaz/focoDiferido";
 import { agruparRepeticiones, enfocar, FOCO_POR_INDICE, focoActual } from "./foco";
 
-function Control({ clave, campo = false }: { clave: string; campo?: boolean }) {
-  const { ref } = useFocusable<object, HTMLElement>({ focusKey: clave });
+function Control({
+  clave,
+  campo = false,
+  apagado = false,
+}: {
+  clave: string;
+  campo?: boolean;
+  apagado?: boolean;
+}) {
+  const { ref } = useFocusable<object, HTMLElement>({ focusKey: clave, focusable: !apagado });
   if (campo) return <input ref={ref as React.Ref<HTMLInputElement>} aria-label={clave} />;
   return (
     <div ref={ref as React.Ref<HTMLDivElement>} tabIndex={-1}>
@@ -79,6 +87,24 @@ describe("el desplazamiento al enfocar", () => {
     } finally {
       enfocarNodo.mockRestore();
     }
+  });
+});
+
+describe("el foco sólo descansa en lo que se ve", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("un control de una zona apagada no cuenta aunque tenga cajas: el foco vuelve al de antes", async () => {
+    // Una sección de detrás sigue maquetada: sus controles tienen cajas.
+    vi.spyOn(Element.prototype, "getClientRects").mockReturnValue([{}] as unknown as DOMRectList);
+    render(
+      <>
+        <Control clave="delante" />
+        <Control clave="detras" apagado />
+      </>,
+    );
+    await gesto(() => enfocar("delante"));
+    await gesto(() => void setFocus("detras"));
+    expect(focoActual()).toBe("delante");
   });
 });
 

@@ -40,13 +40,19 @@ function esCampo(nodo: Element): boolean {
   return nodo.tagName === "INPUT" || nodo.tagName === "TEXTAREA";
 }
 
-function seVe(nodo: Element): boolean {
-  return document.documentElement.contains(nodo) && nodo.getClientRects().length > 0;
-}
-
 /** Un control o una zona que el motor puede enfocar: existe y no está en una zona apagada. */
 function cuenta(clave: string): boolean {
   return SpatialNavigation.isParticipatingFocusableComponent(clave);
+}
+
+/**
+ * Las secciones de detrás siguen maquetadas (sólo no se pintan): tener cajas no basta, su zona
+ * tiene que estar encendida. Sin cajas, oculto dentro de lo que está delante.
+ */
+function seVe(clave: string, nodo: Element): boolean {
+  return (
+    cuenta(clave) && document.documentElement.contains(nodo) && nodo.getClientRects().length > 0
+  );
 }
 
 /**
@@ -56,7 +62,7 @@ function cuenta(clave: string): boolean {
  */
 function alEnfocarNodo(componente: FocusableComponent): void {
   const nodo = componente.node;
-  if (nodo && esControl(nodo) && seVe(nodo)) {
+  if (nodo && esControl(nodo) && seVe(componente.focusKey, nodo)) {
     const ya = historial.findIndex((h) => h.clave === componente.focusKey);
     if (ya >= 0) historial.splice(ya, 1);
     historial.unshift({ clave: componente.focusKey, nodo });
@@ -67,9 +73,7 @@ function alEnfocarNodo(componente: FocusableComponent): void {
   // Después de que el motor termine su propio paso.
   void Promise.resolve().then(() => {
     if (getCurrentFocusKey() !== perdida) return;
-    const vuelta = historial.find(
-      (h) => h.clave !== perdida && doesFocusableExist(h.clave) && cuenta(h.clave) && seVe(h.nodo),
-    );
+    const vuelta = historial.find((h) => h.clave !== perdida && seVe(h.clave, h.nodo));
     if (vuelta) void decidirFoco(vuelta.clave);
   });
 }
@@ -364,7 +368,7 @@ function focoEnSuSitio(): boolean {
   const clave = getCurrentFocusKey();
   if (clave === pedida && !doesFocusableExist(clave)) return true;
   const ultimo = historial[0];
-  return ultimo !== undefined && ultimo.clave === clave && cuenta(clave) && seVe(ultimo.nodo);
+  return ultimo !== undefined && ultimo.clave === clave && seVe(clave, ultimo.nodo);
 }
 
 interface FocoDeEntrada {

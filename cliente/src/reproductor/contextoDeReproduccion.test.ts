@@ -84,6 +84,11 @@ describe("contexto de reproducción", () => {
     reproduccion.tomarHueco("vod");
     reproduccion.medirHueco({ x: 0, y: 0, ancho: 100, alto: 50 });
     expect(reproduccion.leerHueco()?.dueno).toBe("vod");
+    // Otro dueño con la misma medida: el hueco pasa a ser suyo.
+    reproduccion.soltarHueco("vod");
+    reproduccion.tomarHueco("directo");
+    reproduccion.medirHueco({ x: 0, y: 0, ancho: 100, alto: 50 });
+    expect(reproduccion.leerHueco()?.dueno).toBe("directo");
   });
 
   it("ignora medidas que difieren en menos de una unidad y avisa aparte del resto", () => {

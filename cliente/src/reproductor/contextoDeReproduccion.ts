@@ -223,7 +223,8 @@ export function crearReproduccion<C extends CanalElegible>(
         if (hueco !== null) publicarHueco(null);
         return;
       }
-      if (hueco && mismoHueco(hueco, medida)) return;
+      // La misma medida con otro dueño sí se publica: si no, el hueco seguiría siendo del de antes.
+      if (hueco && hueco.dueno === duenoInmediato && mismoHueco(hueco, medida)) return;
       publicarHueco({ ...medida, dueno: duenoInmediato });
     },
     ponerVod(vod) {
