@@ -46,6 +46,18 @@ describe("Destacado", () => {
     expect(alCambiarActual).toHaveBeenCalledTimes(4);
   });
 
+  it("detrás no pasa de título; al volver delante cuenta otra vez desde cero", async () => {
+    const { vista, ...acciones } = montar(TRES);
+    vista.rerender(<Destacado items={TRES} fondo={null} {...acciones} enMarcha={false} />);
+    await pasar(ESPERA * 3);
+    expect(titulo()).toBe("Uno");
+    vista.rerender(<Destacado items={TRES} fondo={null} {...acciones} enMarcha />);
+    await pasar(ESPERA - 1);
+    expect(titulo()).toBe("Uno");
+    await pasar(1);
+    expect(titulo()).toBe("dos");
+  });
+
   it("los puntos: uno por título, el del que se ve más ancho", async () => {
     montar(TRES);
     await pasar(ESPERA);

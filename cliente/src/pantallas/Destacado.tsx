@@ -23,6 +23,7 @@ export function Destacado({
   claveDeReproducir,
   alEnfocar,
   disponible,
+  enMarcha = true,
 }: {
   items: readonly ItemDeCatalogo[];
   fondo: string | null | undefined;
@@ -34,6 +35,8 @@ export function Destacado({
   alEnfocar?: (clave: string) => void;
   /** El alto que queda bajo la cabecera y la barra. */
   disponible?: number;
+  /** Pasa solo de un título a otro; con la sección detrás, no: nadie lo ve. */
+  enMarcha?: boolean;
 }) {
   const ventana = useVentana();
   const [rotas, setRotas] = useState<string[]>([]);
@@ -47,16 +50,17 @@ export function Destacado({
   const avanzar = () =>
     setEstado((e) => ({ cuantos: e.cuantos, indice: siguienteIndice(e.indice, e.cuantos) }));
 
-  // Pulsar «siguiente» no reinicia la cuenta: el paso automático sigue a su ritmo.
+  // Pulsar «siguiente» no reinicia la cuenta: el paso automático sigue a su ritmo. Detrás se
+  // para: cada paso pediría la ficha del título nuevo y maquetaría una sección que no se ve.
   useEffect(() => {
-    if (cuantos < 2) return;
+    if (cuantos < 2 || !enMarcha) return;
     const reloj = setInterval(
       () =>
         setEstado((e) => ({ cuantos: e.cuantos, indice: siguienteIndice(e.indice, e.cuantos) })),
       ESPERA,
     );
     return () => clearInterval(reloj);
-  }, [cuantos]);
+  }, [cuantos, enMarcha]);
 
   const actual = items[indice] ?? null;
   const avisar = useRef(alCambiarActual);

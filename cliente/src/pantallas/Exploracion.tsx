@@ -231,6 +231,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
             primero={!buscando && !focoDeEntradaPedido.current}
             claveDeReproducir={claveDeReproducir}
             alEnfocar={recordarFoco}
+            enMarcha={visible}
             disponible={
               ventana.alto - altoCubierto - (fallo ? altoDeAviso : 0) - MARGEN_SEGURO_VERTICAL
             }
