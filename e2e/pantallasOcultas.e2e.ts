@@ -139,3 +139,27 @@ test("tras la ficha, atrás vuelve a la lista con el foco dentro; otro atrás ya
   await pulsar(page, "Escape");
   await expect(id(page, "dialogo-salir")).toBeVisible();
 });
+
+test("las secciones de detrás no cargan sus imágenes hasta que se ven", async ({
+  page,
+  servidores,
+}) => {
+  const imagenes: string[] = [];
+  page.on("request", (peticion) => {
+    const ruta = new URL(peticion.url()).pathname;
+    if (ruta.startsWith("/imagenes/")) imagenes.push(ruta);
+  });
+  await entrar(page, servidores);
+  // Las demás secciones ya están montadas detrás, con sus carteles y logotipos en la página.
+  await expect(
+    page.locator('[data-vista="ListaSeries"] [data-id^="tarjeta-"]').first(),
+  ).toBeAttached();
+  await expect(page.locator('[data-vista="EnVivo"] [data-id^="canal-"]').first()).toBeAttached();
+  const deSeries = () => imagenes.filter((ruta) => ruta.startsWith("/imagenes/serie/"));
+  expect(deSeries()).toEqual([]);
+  expect(imagenes.filter((ruta) => ruta.startsWith("/imagenes/logo/"))).toEqual([]);
+
+  await irALaPestana(page, "seccion-Series");
+  await pulsar(page, "Enter");
+  await expect.poll(() => deSeries().length).toBeGreaterThan(0);
+});

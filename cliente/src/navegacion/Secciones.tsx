@@ -18,7 +18,7 @@ import { useDatoDeReproduccion } from "../reproductor/ProveedorReproduccion";
 import { usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { BarraLateral } from "./BarraLateral";
 import { Cabecera } from "./Cabecera";
-import { useAltoDeCabecera } from "./contextos";
+import { ProveedorDeImagenes, useAltoDeCabecera } from "./contextos";
 import { PANTALLAS } from "./pantallas";
 import { crearNavegador, navegacion, SECCIONES, type Seccion } from "./pilas";
 
@@ -86,6 +86,13 @@ export function Secciones() {
   if (montadas.size > 0 && !montadas.has(estado.activa)) {
     vistas = new Set(montadas).add(estado.activa);
     setMontadas(vistas);
+  }
+  // Las que ya se han visto alguna vez cargan sus imágenes.
+  const [vistasYa, setVistasYa] = useState<ReadonlySet<Seccion>>(() => new Set([estado.activa]));
+  let conImagenes = vistasYa;
+  if (!vistasYa.has(estado.activa)) {
+    conImagenes = new Set(vistasYa).add(estado.activa);
+    setVistasYa(conImagenes);
   }
   const primera = useRef(estado.activa);
   useEffect(() => {
@@ -158,22 +165,24 @@ export function Secciones() {
               }}
             >
               <div style={{ ...LLENAR, top: -bajoLaCabecera }}>
-                {pila.map((pantalla, i) => {
-                  const Vista = PANTALLAS[pantalla.nombre];
-                  const arriba = i === pila.length - 1;
-                  if (!Vista) return null;
-                  // Las de debajo siguen montadas para volver a ellas tal como estaban.
-                  return (
-                    <PantallaDePila
-                      key={pantalla.clave}
-                      clave={pantalla.clave}
-                      delante={arriba}
-                      visible={activa && arriba}
-                    >
-                      <Vista parametros={pantalla.parametros} visible={activa && arriba} />
-                    </PantallaDePila>
-                  );
-                })}
+                <ProveedorDeImagenes value={conImagenes.has(seccion)}>
+                  {pila.map((pantalla, i) => {
+                    const Vista = PANTALLAS[pantalla.nombre];
+                    const arriba = i === pila.length - 1;
+                    if (!Vista) return null;
+                    // Las de debajo siguen montadas para volver a ellas tal como estaban.
+                    return (
+                      <PantallaDePila
+                        key={pantalla.clave}
+                        clave={pantalla.clave}
+                        delante={arriba}
+                        visible={activa && arriba}
+                      >
+                        <Vista parametros={pantalla.parametros} visible={activa && arriba} />
+                      </PantallaDePila>
+                    );
+                  })}
+                </ProveedorDeImagenes>
               </div>
             </ZonaDeFoco>
           );

@@ -31,3 +31,14 @@ export function ProveedorCabecera({ children }: { children: ReactNode }) {
 export function useAltoDeCabecera(): AltoDeCabecera {
   return useContext(ContextoCabecera);
 }
+
+// Una sección que aún no se ha visto sigue maquetada detrás, y el navegador cargaría todas sus
+// imágenes (los logotipos SVG, en el hilo principal) mientras se ve otra: esperan a que se vea.
+const ContextoImagenes = createContext(true);
+
+export const ProveedorDeImagenes = ContextoImagenes.Provider;
+
+/** Si las imágenes de esta parte de la pantalla se cargan ya. */
+export function useImagenesCargan(): boolean {
+  return useContext(ContextoImagenes);
+}

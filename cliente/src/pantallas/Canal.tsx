@@ -2,6 +2,7 @@ import { memo, useState } from "react";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
+import { useImagenesCargan } from "../navegacion/contextos";
 import { urlDeImagen } from "../proveedor/campos";
 import type { Canal as RegistroDeCanal } from "../proveedor/tipos";
 import { BotonEstrella } from "./Estrella";
@@ -87,6 +88,7 @@ function FilaDeCanal({
   const icono = imagenSegura(canal.icon);
   // Muchos logotipos no cargan (rutas privadas, 404): entonces, el glifo de la tele.
   const [rota, setRota] = useState<string | null>(null);
+  const cargan = useImagenesCargan();
   return (
     <Enfocable
       id={`canal-${id}`}
@@ -124,15 +126,18 @@ function FilaDeCanal({
         }}
       >
         {icono && rota !== icono ? (
-          <img
-            data-id={`caratula-${id}`}
-            src={icono}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onError={() => setRota(icono)}
-            style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
-          />
+          // Su sitio, sin marcador: el logotipo llega al verse la sección.
+          cargan && (
+            <img
+              data-id={`caratula-${id}`}
+              src={icono}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              onError={() => setRota(icono)}
+              style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+            />
+          )
         ) : (
           <Icono nombre="tv-outline" tamano={escala(16)} color={COLOR.textoSuave} />
         )}

@@ -3,6 +3,7 @@ import { Boton } from "../interfaz/Boton";
 import { COLOR, escala, LLENAR } from "../interfaz/estilo";
 import { useVentana } from "../interfaz/lecturas";
 import { ZonaDeFoco } from "../interfaz/ZonaDeFoco";
+import { useImagenesCargan } from "../navegacion/contextos";
 import { altoDelDestacado, ESPERA, siguienteIndice, textoDeValoracion } from "./exploracion";
 import { direccionDeImagen, type ItemDeCatalogo } from "./Tarjeta";
 
@@ -40,6 +41,7 @@ export function Destacado({
 }) {
   const ventana = useVentana();
   const [rotas, setRotas] = useState<string[]>([]);
+  const cargan = useImagenesCargan();
   const cuantos = items.length;
   const [estado, setEstado] = useState({ cuantos, indice: 0 });
   let indice = estado.indice;
@@ -92,7 +94,7 @@ export function Destacado({
         background: COLOR.superficie,
       }}
     >
-      {imagen && (
+      {imagen && cargan && (
         <img
           key={imagen}
           src={imagen}

@@ -17,7 +17,7 @@ import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { ESPERA_DE_FOCO_MS } from "../interfaz/focoDiferido";
 import { Rueda } from "../interfaz/Rueda";
-import { CLAVE_DE_CABECERA, useAltoDeCabecera } from "../navegacion/contextos";
+import { CLAVE_DE_CABECERA, useAltoDeCabecera, useImagenesCargan } from "../navegacion/contextos";
 import type { PropsDePantalla } from "../navegacion/pantallas";
 import { navegacion } from "../navegacion/pilas";
 import { enfocar, sinTeclasDesdeAhora } from "../plataforma/foco";
@@ -313,6 +313,7 @@ function FilaGuardada({
   const medida = medidaDeImagen(kind);
   const imagen = imagenSegura(fila.icon);
   const [rota, setRota] = useState<string | null>(null);
+  const cargan = useImagenesCargan();
   return (
     <div style={{ display: "flex", alignItems: "center", marginBottom: 4 }}>
       <Enfocable
@@ -344,7 +345,7 @@ function FilaGuardada({
             overflow: "hidden",
           }}
         >
-          {imagen && rota !== imagen && (
+          {imagen && rota !== imagen && cargan && (
             <img
               data-id={`caratula-${fila.id}`}
               src={imagen}

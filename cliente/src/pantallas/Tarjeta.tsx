@@ -2,6 +2,7 @@ import { type CSSProperties, memo, useState } from "react";
 import { Enfocable } from "../interfaz/Enfocable";
 import { COLOR, escala, LLENAR, RADIO } from "../interfaz/estilo";
 import { Icono } from "../interfaz/Icono";
+import { useImagenesCargan } from "../navegacion/contextos";
 import { urlDeImagen } from "../proveedor/campos";
 import type { IdDelProveedor } from "../proveedor/tipos";
 import { altoDelNombre, HUECO_DE_TARJETA } from "./exploracion";
@@ -47,6 +48,7 @@ export function Cartel({
   const direccion = direccionDeImagen(icono);
   // Muchos carteles no cargan (rutas privadas, 404): entonces, el marcador.
   const [rota, setRota] = useState<string | null>(null);
+  const cargan = useImagenesCargan();
   const caja: CSSProperties = {
     position: "relative",
     overflow: "hidden",
@@ -71,6 +73,8 @@ export function Cartel({
       </div>
     );
   }
+  // Su sitio, sin marcador: la imagen llega al verse la sección.
+  if (!cargan) return <div style={caja} />;
   return (
     <div style={caja}>
       <img
