@@ -1,4 +1,5 @@
-import { renderHook, waitFor } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { catalogo } from "../proveedor/catalogo";
 import { usarTransporte } from "../proveedor/llamar";
 import { entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import type { ResumenDePelicula } from "../proveedor/tipos";
@@ -6,6 +7,7 @@ import { conCliente } from "../pruebas/consultas";
 import { enCalma } from "../pruebas/enCalma";
 import { claves, FRESCURA_CATALOGO_MS } from "./claves";
 import {
+  useAdelantarPeliculas,
   useDestacados,
   usePeliculas,
   useRecomendacionesDePelicula,
@@ -95,6 +97,32 @@ describe("listas de películas", () => {
     expect(result.current.data?.items).toHaveLength(3);
     await enCalma(cliente);
     expect(pedidas("get_vod_streams")).toBe(1);
+  });
+
+  it("el filtro adelantado mientras se escribe es el que da la lista al acabar la pausa", async () => {
+    prepararPanel();
+    const { cliente, envoltorio } = conCliente();
+    const filtrar = vi.spyOn(catalogo, "filtrarPorTexto");
+    const { result, rerender } = renderHook(
+      ({ q }) => ({
+        lista: usePeliculas({ categoria: "1", q }),
+        adelantar: useAdelantarPeliculas({ categoria: "1" }),
+      }),
+      { wrapper: envoltorio, initialProps: { q: "" } },
+    );
+    await waitFor(() => expect(result.current.lista.data?.items).toHaveLength(2));
+    filtrar.mockClear();
+    act(() => result.current.adelantar("sol"));
+    act(() => result.current.adelantar("solo"));
+    await waitFor(() => expect(filtrar).toHaveBeenCalledTimes(1));
+    const enCache = cliente.getQueryData(claves.lista(S, "vod", "1", false));
+    expect(filtrar.mock.calls[0]).toEqual([enCache, "solo"]);
+
+    rerender({ q: "solo" });
+    expect(result.current.lista.data?.items.map((p) => p.id)).toEqual([4]);
+    expect(filtrar).toHaveBeenCalledTimes(2);
+    expect(filtrar.mock.results[1]?.value).toBe(filtrar.mock.results[0]?.value);
+    filtrar.mockRestore();
   });
 
   it("una entrada fresca sirve a todas las pantallas; pasada la media hora se vuelve a pedir", async () => {

@@ -14,6 +14,7 @@ import type {
   ResumenDeSerie,
   Serie,
 } from "../proveedor/tipos";
+import { useAdelantarBusqueda } from "./adelantar";
 import { prepararBusqueda } from "./busqueda";
 import {
   categoriaDeClave,
@@ -135,6 +136,14 @@ function useLista<T extends TipoDeConsulta>(
   });
 }
 
+/** Cómo adelantar, con cada tecla, el filtro de la lista que `useLista` leerá tras la pausa. */
+function useAdelantarLista(
+  tipo: TipoDeConsulta,
+  { categoria = null, adultos = false }: OpcionesDeListaEnCache,
+) {
+  return useAdelantarBusqueda(opcionesDeLista(tipo, categoria, adultos).queryKey);
+}
+
 /** Las categorías de películas. */
 export function useCategoriasDePeliculas(opciones: OpcionesDeCategoriasEnCache = {}) {
   return useCategorias("vod", opciones);
@@ -143,6 +152,11 @@ export function useCategoriasDePeliculas(opciones: OpcionesDeCategoriasEnCache =
 /** Las películas de una categoría (o todas), ya filtradas por `q` sin ir a la red. */
 export function usePeliculas(opciones: OpcionesDeListaEnCache = {}) {
   return useLista("vod", opciones);
+}
+
+/** Adelanta la búsqueda de `usePeliculas` mientras se escribe. */
+export function useAdelantarPeliculas(opciones: OpcionesDeListaEnCache = {}) {
+  return useAdelantarLista("vod", opciones);
 }
 
 /** La ficha de una película; no corre sin identificador. */
@@ -163,6 +177,11 @@ export function useCategoriasDeSeries(opciones: OpcionesDeCategoriasEnCache = {}
 /** Las series de una categoría (o todas), ya filtradas por `q` sin ir a la red. */
 export function useSeries(opciones: OpcionesDeListaEnCache = {}) {
   return useLista("series", opciones);
+}
+
+/** Adelanta la búsqueda de `useSeries` mientras se escribe. */
+export function useAdelantarSeries(opciones: OpcionesDeListaEnCache = {}) {
+  return useAdelantarLista("series", opciones);
 }
 
 /** La ficha de una serie, completada con el resumen de una lista en caché si lo hay. */

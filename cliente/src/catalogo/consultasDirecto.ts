@@ -11,6 +11,7 @@ import type {
   IdDelProveedor,
   ResultadoDeLista,
 } from "../proveedor/tipos";
+import { useAdelantarBusqueda } from "./adelantar";
 import { prepararBusqueda } from "./busqueda";
 import { type Clave, categoriaDeClave, hayId } from "./claves";
 
@@ -104,6 +105,17 @@ export function useCanales({
     [q],
   );
   return useQuery({ ...opcionesDeCanales(categoria, adultos), select: buscar });
+}
+
+/** Adelanta la búsqueda de `useCanales` mientras se escribe. */
+export function useAdelantarCanales({
+  categoria = null,
+  adultos = false,
+}: {
+  categoria?: IdDelProveedor | null;
+  adultos?: boolean;
+} = {}) {
+  return useAdelantarBusqueda(opcionesDeCanales(categoria, adultos).queryKey);
 }
 
 /** La guía corta de un canal; no corre sin canal. */

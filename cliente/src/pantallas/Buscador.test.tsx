@@ -12,16 +12,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("Buscador", () => {
-  it("avisa sólo del texto completo, 350 ms después de la última tecla", () => {
+  it("avisa sólo del texto completo, 350 ms después de la última tecla; lo escrito, en el acto", () => {
     const alCambiar = vi.fn();
-    render(<Buscador valor="" alCambiar={alCambiar} />);
+    const alEscribir = vi.fn();
+    render(<Buscador valor="" alCambiar={alCambiar} alEscribir={alEscribir} />);
     escribir("c");
+    expect(alEscribir.mock.calls).toEqual([["c"]]);
     act(() => vi.advanceTimersByTime(200));
     escribir("ca");
     act(() => vi.advanceTimersByTime(200));
     escribir("can");
     act(() => vi.advanceTimersByTime(349));
     expect(alCambiar).not.toHaveBeenCalled();
+    expect(alEscribir.mock.calls).toEqual([["c"], ["ca"], ["can"]]);
     act(() => vi.advanceTimersByTime(1));
     expect(alCambiar.mock.calls).toEqual([["can"]]);
   });

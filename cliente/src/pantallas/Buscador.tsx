@@ -15,6 +15,7 @@ export const RETARDO_DE_BUSQUEDA = 350;
 export function Buscador({
   valor,
   alCambiar,
+  alEscribir,
   marcador = "Buscar",
   retardo = RETARDO_DE_BUSQUEDA,
   autoFoco = false,
@@ -22,6 +23,8 @@ export function Buscador({
 }: {
   valor: string;
   alCambiar: (texto: string) => void;
+  /** Con cada tecla, antes de la pausa: quien busca puede ir adelantando el trabajo. */
+  alEscribir?: (texto: string) => void;
   marcador?: string;
   retardo?: number;
   autoFoco?: boolean;
@@ -31,6 +34,8 @@ export function Buscador({
   const avisado = useRef(valor);
   const alCambiarActual = useRef(alCambiar);
   alCambiarActual.current = alCambiar;
+  const alEscribirActual = useRef(alEscribir);
+  alEscribirActual.current = alEscribir;
   const { alFoco, estiloDeFoco } = useFocoDeCampo();
   const { ref, enfocar } = useControl<HTMLInputElement>({ primero: autoFoco, manejador });
 
@@ -55,6 +60,7 @@ export function Buscador({
       avisado.current = nuevo;
       alCambiarActual.current(nuevo);
     }, retardo);
+    alEscribirActual.current?.(nuevo);
   };
 
   const limpiar = () => {

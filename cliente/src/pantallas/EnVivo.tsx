@@ -7,7 +7,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useCanales, useCategoriasDirecto } from "../catalogo/consultasDirecto";
+import {
+  useAdelantarCanales,
+  useCanales,
+  useCategoriasDirecto,
+} from "../catalogo/consultasDirecto";
 import { adultosVisibles, suscribirseAAdultos } from "../datos/adultos";
 import { agrupar, TIPOS } from "../datos/favoritos";
 import { leerUltimoCanal } from "../datos/progreso";
@@ -53,6 +57,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
 
   const categorias = useCategoriasDirecto({ adultos });
   const canales = useCanales({ categoria, adultos, q: busqueda });
+  const adelantarBusqueda = useAdelantarCanales({ categoria, adultos });
   const items = canales.data?.items ?? NINGUNO;
 
   const favoritos = useFavoritos();
@@ -241,6 +246,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
               enfocada={visible && !completa}
               alCambiarCategoria={setCategoria}
               alBuscar={setBusqueda}
+              alEscribir={adelantarBusqueda}
               alCambiarBuscando={setBuscando}
             />
           </div>

@@ -10,6 +10,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import {
+  useAdelantarPeliculas,
+  useAdelantarSeries,
   useCategoriasDePeliculas,
   useCategoriasDeSeries,
   useDestacados,
@@ -51,9 +53,15 @@ const CONSULTAS = {
   peliculas: {
     useCategorias: useCategoriasDePeliculas,
     useLista: usePeliculas,
+    useAdelantar: useAdelantarPeliculas,
     useFicha: usePelicula,
   },
-  series: { useCategorias: useCategoriasDeSeries, useLista: useSeries, useFicha: useSerie },
+  series: {
+    useCategorias: useCategoriasDeSeries,
+    useLista: useSeries,
+    useAdelantar: useAdelantarSeries,
+    useFicha: useSerie,
+  },
 } as const;
 
 const NINGUNO: ItemDeCatalogo[] = [];
@@ -73,6 +81,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
 
   const categorias = consultas.useCategorias({ adultos });
   const consulta = consultas.useLista({ categoria, adultos, q: busqueda });
+  const adelantarBusqueda = consultas.useAdelantar({ categoria, adultos });
   // Detrás (con otra sección delante), la lista que llega se dibuja en un paso aparte, que React
   // parte y aparca si llega una tecla: montar de golpe el destacado, su fila y la rejilla de una
   // pantalla que no se ve bloqueaba el hilo de la que sí se ve.
@@ -313,6 +322,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
           enfocada={visible}
           alCambiarCategoria={setCategoria}
           alBuscar={setBusqueda}
+          alEscribir={adelantarBusqueda}
           alCambiarBuscando={setBuscando}
         />
       </div>

@@ -13,6 +13,7 @@ export function Filtros({
   enfocada = true,
   alCambiarCategoria,
   alBuscar,
+  alEscribir,
   alCambiarBuscando,
 }: {
   categorias?: readonly Categoria[] | null;
@@ -22,6 +23,8 @@ export function Filtros({
   enfocada?: boolean;
   alCambiarCategoria: (categoria: string | null) => void;
   alBuscar: (texto: string) => void;
+  /** Lo escrito con cada tecla, antes de la pausa que da la búsqueda por escrita. */
+  alEscribir?: (texto: string) => void;
   alCambiarBuscando?: (buscando: boolean) => void;
 }) {
   const [buscando, setBuscando] = useState(() => busqueda.trim() !== "");
@@ -55,7 +58,13 @@ export function Filtros({
     <div style={{ display: "flex", alignItems: "stretch", padding: "8px 0" }}>
       {buscando ? (
         <>
-          <Buscador valor={busqueda} alCambiar={alBuscar} marcador={marcador} autoFoco />
+          <Buscador
+            valor={busqueda}
+            alCambiar={alBuscar}
+            alEscribir={alEscribir}
+            marcador={marcador}
+            autoFoco
+          />
           <Boton
             id="cerrar-busqueda"
             variante="superficie"

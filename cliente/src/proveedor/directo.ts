@@ -76,6 +76,10 @@ export function urlDeDirecto(streamId: IdDelProveedor, extension?: string | null
   return direccionEnElPanel("live", streamId, extension || extensionDeLaCuenta());
 }
 
+// El último filtro de cada lista: el que se adelantó en la pausa tras la tecla (ver
+// `useAdelantarBusqueda`) lo encuentra hecho la búsqueda que llega al acabar la pausa.
+const ultimoFiltro = new WeakMap<object, { q: string; filtrado: object }>();
+
 /** Aplica el texto buscado a una lista ya a mano, sin ir a la red. */
 export function filtrarPorTexto<T extends { name?: unknown }>(
   resultado: ResultadoDeLista<T>,
@@ -90,10 +94,14 @@ export function filtrarPorTexto<T extends { name?: unknown }>(
   q: unknown,
 ): ResultadoDeLista<T> | null | undefined {
   if (!resultado) return resultado;
+  const ultimo = ultimoFiltro.get(resultado);
+  if (ultimo && ultimo.q === q) return ultimo.filtrado as ResultadoDeLista<T>;
   const todos = Array.isArray(resultado.items) ? resultado.items : [];
   const posiciones = posicionesDe(todos, q);
   if (posiciones === null) return resultado;
   const items: T[] = new Array(posiciones.length);
   for (let i = 0; i < posiciones.length; i++) items[i] = todos[posiciones[i]!]!;
-  return { items, total: items.length };
+  const filtrado = { items, total: items.length };
+  if (typeof q === "string") ultimoFiltro.set(resultado, { q, filtrado });
+  return filtrado;
 }
