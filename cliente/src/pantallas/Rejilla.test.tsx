@@ -87,6 +87,9 @@ describe("Rejilla", () => {
     await pulsar("ver-mas");
     cambiar(titulos(40, 500), true);
     await asentar();
+    expect(enfocado()).toBe("tarjeta-500");
+    // Las filas que no se ven llegan tras el fotograma que enseña la lista.
+    await asentar(20);
     expect(tarjetas()).toBe(30);
     expect(porId("ver-mas")?.textContent).toBe("Ver más (10)");
     expect(enfocado()).toBe("tarjeta-500");

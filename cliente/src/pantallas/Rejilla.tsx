@@ -181,7 +181,7 @@ export function Rejilla({
     (rango: Range) => filasDelRango(rango, filasPorPantalla, primeras, fijas.current),
     [primeras, filasPorPantalla],
   );
-  const virtual = useListaVirtual(desplazable, () => ALTO_SUPUESTO, {
+  const virtual = useListaVirtual(desplazable, () => ALTO_SUPUESTO, items, {
     count: filasTotales,
     estimateSize: () => paso,
     overscan: filasDeMas,

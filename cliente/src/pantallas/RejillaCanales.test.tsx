@@ -153,7 +153,8 @@ describe("RejillaCanales", () => {
       const arriba = vi.fn();
       porId("lista-canales")!.scrollTo = arriba;
       cambiar(canales(40, 100));
-      await asentar();
+      // Las filas que no se ven llegan tras el fotograma que enseña la lista.
+      await asentar(20);
       expect(arriba).not.toHaveBeenCalled();
 
       await pulsar("canal-113");

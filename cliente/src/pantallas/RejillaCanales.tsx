@@ -224,7 +224,7 @@ export function RejillaCanales({
   );
   const altoSupuesto = useRef(ALTO_SUPUESTO);
   altoSupuesto.current = altoMaximo && altoMaximo > 0 ? altoMaximo : ALTO_SUPUESTO;
-  const virtual = useListaVirtual(desplazable, () => altoSupuesto.current, {
+  const virtual = useListaVirtual(desplazable, () => altoSupuesto.current, canales, {
     count: visibles,
     estimateSize: () => PASO,
     overscan: DE_MAS,

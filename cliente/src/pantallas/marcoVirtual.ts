@@ -1,5 +1,13 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { type RefObject, type UIEvent, useEffect, useMemo, useRef } from "react";
+import {
+  type RefObject,
+  startTransition,
+  type UIEvent,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { trasElDibujo } from "../plataforma/ceder";
 import { hayObservadorDeTamano, vigilarTamano } from "../plataforma/tamano";
 
@@ -35,15 +43,27 @@ type OpcionesDeLista = Omit<
  * maquetar la página entera dentro de la tarea que la acababa de dibujar. Hasta entonces está
  * arriba del todo y mide lo supuesto, que es lo que el primer fotograma necesita. Engancharse no
  * vuelve a dibujar la lista: un dibujo a destiempo reiniciaría el de lo que se aplazó.
+ *
+ * Con `datos` nuevos (una tecla de la búsqueda), el fotograma que los enseña lleva sólo las
+ * filas que se ven; las de más (`overscan`) llegan tras pintarlo, en un dibujo que React parte y
+ * aparca si llega una tecla.
  */
 export function useListaVirtual(
   desplazable: RefObject<HTMLDivElement | null>,
   altoSupuesto: () => number,
+  datos: unknown,
   opciones: OpcionesDeLista,
 ) {
   const enganchada = useRef(false);
+  const [asentados, setAsentados] = useState(() => datos);
+  const nuevos = asentados !== datos;
+  useEffect(() => {
+    if (!nuevos) return;
+    return trasElDibujo(() => startTransition(() => setAsentados(() => datos)));
+  }, [datos, nuevos]);
   const virtual = useVirtualizer<HTMLDivElement, Element>({
     ...opciones,
+    overscan: nuevos ? 0 : opciones.overscan,
     observeElementRect: marcoDeLista(altoSupuesto),
     initialOffset: 0,
     initialRect: { width: 0, height: altoSupuesto() },
