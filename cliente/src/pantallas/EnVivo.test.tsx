@@ -7,11 +7,16 @@ import { repartirTecla } from "../plataforma/teclas";
 import { usarTransporte } from "../proveedor/llamar";
 import { type Contestacion, entrarDePrueba, json, panelFalso } from "../proveedor/panelFalso";
 import { asentarFoco } from "../pruebas/foco";
-import type { EstadoDeReproduccion, Hueco } from "../reproductor/contextoDeReproduccion";
+import type {
+  EstadoDeReproduccion,
+  Hueco,
+  Reproduccion,
+} from "../reproductor/contextoDeReproduccion";
 import {
   ProveedorReproduccion,
   useEstadoDeReproduccion,
   useHueco,
+  useOperacionesDeReproduccion,
 } from "../reproductor/ProveedorReproduccion";
 import { ProveedorPantallaCompleta, usePantallaCompleta } from "../reproductor/pantallaCompleta";
 import { EnVivo } from "./EnVivo";
@@ -39,10 +44,16 @@ function prepararPanel(flujos: Contestacion | Contestacion[] = () => json(FLUJOS
   return (accion: string) => falso.acciones().filter((a) => a === accion).length;
 }
 
-let visto: { estado: EstadoDeReproduccion; completa: boolean; hueco: Hueco | null };
+let visto: {
+  estado: EstadoDeReproduccion;
+  operaciones: Reproduccion | null;
+  completa: boolean;
+  hueco: Hueco | null;
+};
 function Sonda() {
   visto = {
     estado: useEstadoDeReproduccion(),
+    operaciones: useOperacionesDeReproduccion(),
     completa: usePantallaCompleta().completa,
     hueco: useHueco(),
   };
@@ -68,6 +79,7 @@ function montar(parametros: Record<string, unknown> = {}, visible = true) {
 const porId = (id: string) => document.querySelector<HTMLElement>(`[data-id="${id}"]`);
 const asentar = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 const idSonando = () => visto.estado.canal?.id;
+const zapeo = () => visto.operaciones?.leerZapping() ?? [];
 const enfocado = () => document.activeElement?.getAttribute("data-id");
 async function pulsar(id: string) {
   fireEvent.click(porId(id)!);
@@ -166,19 +178,19 @@ describe("EnVivo", () => {
     const pedidas = prepararPanel();
     montar();
     await asentar();
-    expect(visto.estado.listaDeZapping.map((c) => c.id)).toEqual([1, "2", 3]);
+    expect(zapeo().map((c) => c.id)).toEqual([1, "2", 3]);
 
     await pulsar("abrir-busqueda");
     fireEvent.change(screen.getByRole("textbox"), { target: { value: "depor" } });
     await asentar(349);
-    expect(visto.estado.listaDeZapping).toHaveLength(3);
+    expect(zapeo()).toHaveLength(3);
     await asentar(1);
-    expect(visto.estado.listaDeZapping.map((c) => c.id)).toEqual(["2"]);
+    expect(zapeo().map((c) => c.id)).toEqual(["2"]);
 
     fireEvent.change(screen.getByRole("textbox"), { target: { value: " zzz " } });
     await asentar(350);
     expect(porId("vacio-canales")?.textContent).toBe("No hay canales que se llamen «zzz».");
-    expect(visto.estado.listaDeZapping).toEqual([]);
+    expect(zapeo()).toEqual([]);
     expect(pedidas("get_live_streams")).toBe(1);
   });
 
@@ -189,13 +201,13 @@ describe("EnVivo", () => {
     await pulsar("boton-categorias");
     await pulsar("categoria-2");
     await asentar();
-    expect(visto.estado.listaDeZapping.map((c) => c.id)).toEqual(["2", 3]);
+    expect(zapeo().map((c) => c.id)).toEqual(["2", 3]);
     expect(porId("boton-categorias")?.textContent).toBe("Deportes");
 
     // Atrás deshace el filtro antes que nada; sin filtro ya no se queda la tecla.
     await act(async () => expect(repartirTecla("atras")).toBe(true));
     expect(porId("boton-categorias")?.textContent).toBe("TODAS");
-    expect(visto.estado.listaDeZapping).toHaveLength(3);
+    expect(zapeo()).toHaveLength(3);
     await act(async () => expect(repartirTecla("atras")).toBe(false));
   });
 

@@ -166,7 +166,7 @@ export function CapaDeVideo({
       // Del estado y no del dibujo: con el dibujo aplazado, otra tecla sigue desde el canal nuevo.
       const ahora = operaciones.leer();
       if (!ahora.canal) return;
-      const otro = vecino(ahora.listaDeZapping, ahora.canal.id, paso);
+      const otro = vecino(operaciones.leerZapping(), ahora.canal.id, paso);
       if (otro) operaciones.elegir(otro);
     },
     [operaciones],

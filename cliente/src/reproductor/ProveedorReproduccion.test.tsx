@@ -35,6 +35,6 @@ describe("useDatoDeReproduccion", () => {
     act(() => visto.operaciones?.elegir({ id: 2, name: "Dos" }));
     expect(visto.dibujos).toBe(antes + 1);
     expect(visto.canal).toEqual({ id: 2, name: "Dos" });
-    expect(visto.operaciones?.leer().listaDeZapping).toHaveLength(2);
+    expect(visto.operaciones?.leerZapping()).toHaveLength(2);
   });
 });

@@ -35,7 +35,6 @@ const SIN_ESTADO: EstadoDeReproduccion = {
   vod: null,
   intentos: [],
   dueno: null,
-  listaDeZapping: [],
 };
 const nada = () => () => {};
 
@@ -63,9 +62,8 @@ export function useEstadoDeReproduccionPronto(): EstadoDeReproduccion {
 }
 
 /**
- * Un solo dato de lo que se reproduce: sólo vuelve a dibujar cuando cambia ése. La lista de
- * zapeo cambia con cada búsqueda de canales, y con el estado entero volvía a dibujar también
- * las secciones y En vivo.
+ * Un solo dato de lo que se reproduce: sólo vuelve a dibujar cuando cambia ése. Los intentos de
+ * un canal que falla, o el dueño del hueco, no vuelven a dibujar las secciones ni En vivo.
  */
 export function useDatoDeReproduccion<K extends keyof EstadoDeReproduccion>(
   dato: K,

@@ -107,16 +107,15 @@ describe("contexto de reproducción", () => {
     expect(alEstado).not.toHaveBeenCalled();
   });
 
-  it("la lista de zapping se compara por identificadores y lo que no es lista la vacía", () => {
+  it("la lista de zapeo no avisa a nadie y lo que no es lista la vacía", () => {
     const { reproduccion } = crear();
     const alEstado = vi.fn();
     reproduccion.suscribir(alEstado);
+    reproduccion.suscribirPronto(alEstado);
     reproduccion.publicarZapping([{ id: 1 }, { id: "2" }]);
-    reproduccion.publicarZapping([{ id: "1" }, { id: 2 }]);
-    expect(alEstado).toHaveBeenCalledTimes(1);
+    expect(reproduccion.leerZapping()).toEqual([{ id: 1 }, { id: "2" }]);
     reproduccion.publicarZapping("no es lista");
-    expect(reproduccion.leer().listaDeZapping).toEqual([]);
-    reproduccion.publicarZapping(null);
-    expect(alEstado).toHaveBeenCalledTimes(2);
+    expect(reproduccion.leerZapping()).toEqual([]);
+    expect(alEstado).not.toHaveBeenCalled();
   });
 });

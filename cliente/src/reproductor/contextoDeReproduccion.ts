@@ -54,7 +54,6 @@ export interface EstadoDeReproduccion<C extends CanalElegible = CanalElegible> {
   vod: RegistroVod | null;
   intentos: readonly string[];
   dueno: Dueno | null;
-  listaDeZapping: readonly C[];
 }
 
 export const MAXIMO_DE_INTENTOS = 6;
@@ -70,15 +69,6 @@ export function mismoHueco(a: Hueco, b: Medida): boolean {
     cerca(a.base ?? 0, b.base ?? 0) &&
     a.desplazamiento === b.desplazamiento
   );
-}
-
-export function mismaLista(a: readonly CanalElegible[], b: readonly CanalElegible[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (String(a[i]?.id) !== String(b[i]?.id)) return false;
-  }
-  return true;
 }
 
 export interface Dependencias<C> {
@@ -112,7 +102,12 @@ export interface Reproduccion<C extends CanalElegible = CanalElegible> {
   medirHueco(medida: Medida | null): void;
   ponerVod(vod: RegistroVod): void;
   quitarVod(): void;
+  /**
+   * La lista por la que se zapea. No avisa a nadie: sólo la lee quien zapea, al zapear, y con
+   * cada búsqueda de canales volvía a dibujar la capa de vídeo dentro de la tarea que la enseña.
+   */
   publicarZapping(lista: unknown): void;
+  leerZapping(): readonly C[];
 }
 
 /** El estado y sus operaciones; el hueco avisa por su propio canal, aparte del resto. */
@@ -124,8 +119,8 @@ export function crearReproduccion<C extends CanalElegible>(
     vod: null,
     intentos: [],
     dueno: null,
-    listaDeZapping: [],
   };
+  let listaDeZapping: readonly C[] = [];
   let hueco: Hueco | null = null;
   // Copia inmediata del dueño: una medida tomada justo después de tomar el hueco ya lo lleva.
   let duenoInmediato: Dueno | null = null;
@@ -234,9 +229,8 @@ export function crearReproduccion<C extends CanalElegible>(
       if (estado.vod !== null) poner({ vod: null });
     },
     publicarZapping(lista) {
-      const nueva = Array.isArray(lista) ? (lista as C[]) : [];
-      if (mismaLista(estado.listaDeZapping, nueva)) return;
-      poner({ listaDeZapping: nueva });
+      listaDeZapping = Array.isArray(lista) ? (lista as C[]) : [];
     },
+    leerZapping: () => listaDeZapping,
   };
 }
