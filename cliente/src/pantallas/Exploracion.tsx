@@ -278,6 +278,7 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
           alElegir={abrirFicha}
           columnas={columnas}
           cabecera={cabecera}
+          cabeceraMide={fallo || modoDestacado ? undefined : altoCubierto}
           vacio={
             rejillaAlDia
               ? textoVacio({

@@ -65,6 +65,7 @@ export function Rejilla({
   alElegir,
   columnas,
   cabecera,
+  cabeceraMide,
   vacio,
   altoCubierto,
   pideFoco,
@@ -76,6 +77,11 @@ export function Rejilla({
   alElegir: (item: ItemDeCatalogo) => void;
   columnas: number;
   cabecera?: ReactNode;
+  /**
+   * Lo que mide la cabecera, si quien la pone lo sabe sin medirla (sólo su margen de arriba):
+   * las filas se colocan con ello en el mismo dibujo que la cambia, sin otro antes de pintar.
+   */
+  cabeceraMide?: number;
   vacio?: string | null;
   altoCubierto: number;
   pideFoco: boolean;
@@ -121,13 +127,18 @@ export function Rejilla({
 
   const desplazable = useRef<HTMLDivElement>(null);
   const caja = useRef<HTMLDivElement>(null);
-  const [altoDeCabecera, setAltoDeCabecera] = useState(0);
+  const [altoMedido, setAltoMedido] = useState(0);
+  const altoDeCabecera = cabeceraMide ?? altoMedido;
+  const sabida = useRef(cabeceraMide);
+  sabida.current = cabeceraMide;
   const [medida, setMedida] = useState({ ancho: 0, alto: 0 });
   const inicioDeFilas = useRef(0);
   const medir = useCallback(() => {
     const nodo = caja.current;
     const lista = desplazable.current;
-    if (nodo) setAltoDeCabecera(nodo.offsetHeight);
+    // Medirla cuando ya se sabe no cambia nada que se vea, pero el dibujo de más, dentro del
+    // fotograma, adelantaba también lo pendiente de la lista anterior (p. ej. el destacado).
+    if (nodo && sabida.current === undefined) setAltoMedido(nodo.offsetHeight);
     // Dónde empiezan las filas, sin el redondeo de offsetHeight: así cada tarjeta se coloca sin
     // medirla, al mismo píxel que midiéndola.
     const filas = grupo.current;
