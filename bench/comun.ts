@@ -229,9 +229,11 @@ export const ahoraEnLaPagina = (pagina: Page) => pagina.evaluate(() => performan
 /**
  * Pulsa `tecla` y espera al fotograma que enseña el cambio de lo que hay en `selector` (el
  * data-id y el texto de cada nodo). Devuelve, en la hora de la página, el momento de antes de
- * pulsar y el de ese fotograma, visto desde dentro: esperar el cambio desde fuera, con idas y
- * vueltas, sumaba lo que el navegador hiciera después (los logotipos que empiezan a cargar),
- * hasta 100 ms de más en una de cada tres vueltas sin que la página tardara más en enseñarlo.
+ * pulsar y el de ese fotograma ya pintado, visto desde dentro: esperar el cambio desde fuera,
+ * con idas y vueltas, sumaba lo que el navegador hiciera después (los logotipos que empiezan a
+ * cargar), hasta 100 ms de más en una de cada tres vueltas sin que la página tardara más en
+ * enseñarlo. El fotograma acaba con la primera tarea tras él: su maquetación y su pintado, que
+ * crecen con lo que cambia, cuentan.
  */
 export async function pulsarHastaQueSeVea(
   pagina: Page,
@@ -247,7 +249,11 @@ export async function pulsarHastaQueSeVea(
     const observador = new MutationObserver(() => {
       if (leer() === antes) return;
       observador.disconnect();
-      requestAnimationFrame(() => { m.hasta = performance.now(); });
+      requestAnimationFrame(() => {
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => { m.hasta = performance.now(); };
+        canal.port2.postMessage(null);
+      });
     });
     observador.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     return performance.now();

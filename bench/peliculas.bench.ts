@@ -222,6 +222,9 @@ export async function medir(): Promise<void> {
       await pulsar("Backspace", null);
       await esperarCalma(pagina, 1000);
       await pulsar("a", "«a», casi todos los títulos");
+      // Las tarjetas que no se ven llegan tras el primer fotograma: «e» se mide desde la rejilla
+      // ya entera, o su llegada contaría como la rejilla de «ae».
+      await esperarCalma(pagina, 500);
       await pulsar("e", "«ae», el texto crece");
     } finally {
       await banco.cerrar();
