@@ -229,11 +229,11 @@ export const ahoraEnLaPagina = (pagina: Page) => pagina.evaluate(() => performan
 /**
  * Pulsa `tecla` y espera al fotograma que enseña el cambio de lo que hay en `selector` (el
  * data-id y el texto de cada nodo). Devuelve, en la hora de la página, el momento de antes de
- * pulsar y el de ese fotograma ya pintado, visto desde dentro: esperar el cambio desde fuera,
- * con idas y vueltas, sumaba lo que el navegador hiciera después (los logotipos que empiezan a
- * cargar), hasta 100 ms de más en una de cada tres vueltas sin que la página tardara más en
- * enseñarlo. El fotograma acaba con la primera tarea tras él: su maquetación y su pintado, que
- * crecen con lo que cambia, cuentan.
+ * pulsar y el de ese fotograma, visto desde dentro: esperar el cambio desde fuera, con idas y
+ * vueltas, sumaba lo que el navegador hiciera después (los logotipos que empiezan a cargar),
+ * hasta 100 ms de más en una de cada tres vueltas sin que la página tardara más en enseñarlo.
+ * Por lo mismo se apunta el comienzo del fotograma y no la primera tarea tras él, que espera
+ * también a las imágenes que llegan entretanto.
  */
 export async function pulsarHastaQueSeVea(
   pagina: Page,
@@ -249,11 +249,7 @@ export async function pulsarHastaQueSeVea(
     const observador = new MutationObserver(() => {
       if (leer() === antes) return;
       observador.disconnect();
-      requestAnimationFrame(() => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => { m.hasta = performance.now(); };
-        canal.port2.postMessage(null);
-      });
+      requestAnimationFrame(() => { m.hasta = performance.now(); });
     });
     observador.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     return performance.now();
