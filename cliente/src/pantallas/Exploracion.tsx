@@ -221,7 +221,12 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
   );
 
   const fallo = lista.isError;
-  const cabecera = (
+  const esperando = lista.isPending && !fallo;
+  const cabecera = esperando ? (
+    <div style={{ display: "flex", justifyContent: "center", paddingTop: altoCubierto + 24 }}>
+      <Rueda color={COLOR.turquesa} tamano={32} />
+    </div>
+  ) : (
     <div style={{ paddingTop: altoCubierto }}>
       {fallo && (
         <div ref={aviso} style={{ padding: "8px 8px 12px" }}>
@@ -259,50 +264,40 @@ export function Exploracion({ tipo, visible }: PropsDePantalla & { tipo: TipoDeE
 
   return (
     <section data-vista={diferencias.ruta} style={{ ...LLENAR, overflow: "hidden" }}>
-      {lista.isPending && !fallo ? (
-        <div
-          style={{
-            display: "flex",
-            justifyContent: "center",
-            paddingTop: altoCubierto + 24,
-          }}
-        >
-          <Rueda color={COLOR.turquesa} tamano={32} />
-        </div>
-      ) : (
-        // Otra rejilla al cambiar de columnas: las filas ya no son las mismas.
-        <Rejilla
-          key={columnas}
-          manejador={rejilla}
-          items={itemsDeRejilla}
-          alElegir={abrirFicha}
-          columnas={columnas}
-          cabecera={cabecera}
-          cabeceraMide={fallo || modoDestacado ? undefined : altoCubierto}
-          vacio={
-            rejillaAlDia
-              ? textoVacio({
-                  fallo,
-                  busqueda,
-                  categoria,
-                  sinCoincidencias: diferencias.sinCoincidencias,
-                })
-              : null
-          }
-          altoCubierto={altoCubierto}
-          pideFoco={
-            visible &&
-            rejillaPideFoco({
-              buscando,
-              destacado: modoDestacado,
-              hayDestacados,
-              destacadosPorLlegar: destacados.porLlegar,
-            })
-          }
-          alEnfocarTarjeta={recordarFoco}
-          alPerderFoco={alPerderFoco}
-        />
-      )}
+      {/* Otra rejilla al cambiar de columnas: las filas ya no son las mismas. Mientras llega
+          la lista ya está montada, con la rueda por cabecera: montarla con la lista alargaba la
+          tarea que la enseña. */}
+      <Rejilla
+        key={columnas}
+        manejador={rejilla}
+        items={itemsDeRejilla}
+        alElegir={abrirFicha}
+        columnas={columnas}
+        cabecera={cabecera}
+        cabeceraMide={fallo || modoDestacado || esperando ? undefined : altoCubierto}
+        vacio={
+          rejillaAlDia && !esperando
+            ? textoVacio({
+                fallo,
+                busqueda,
+                categoria,
+                sinCoincidencias: diferencias.sinCoincidencias,
+              })
+            : null
+        }
+        altoCubierto={altoCubierto}
+        pideFoco={
+          visible &&
+          rejillaPideFoco({
+            buscando,
+            destacado: modoDestacado,
+            hayDestacados,
+            destacadosPorLlegar: destacados.porLlegar,
+          })
+        }
+        alEnfocarTarjeta={recordarFoco}
+        alPerderFoco={alPerderFoco}
+      />
       {/* La barra flota sobre el contenido, que pasa por debajo al desplazarse. */}
       <div
         ref={barra}
