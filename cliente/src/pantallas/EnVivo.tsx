@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -58,7 +59,12 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
   const categorias = useCategoriasDirecto({ adultos });
   const canales = useCanales({ categoria, adultos, q: busqueda });
   const adelantarBusqueda = useAdelantarCanales({ categoria, adultos });
-  const items = canales.data?.items ?? NINGUNO;
+  // Detrás (con otra sección delante), la lista que llega se dibuja en un paso aparte que React
+  // parte y aparca si llega una tecla: montar de golpe las filas de una sección que no se ve
+  // bloqueaba el hilo de la que sí se ve al entrar.
+  const datosDiferidos = useDeferredValue(canales.data);
+  const datos = visible ? canales.data : datosDiferidos;
+  const items = datos?.items ?? NINGUNO;
 
   const favoritos = useFavoritos();
   const guardados = useMemo(
@@ -250,7 +256,7 @@ export function EnVivo({ parametros, visible }: PropsDePantalla) {
               alCambiarBuscando={setBuscando}
             />
           </div>
-          {canales.isPending && !fallo ? (
+          {datos === undefined && !fallo ? (
             <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
               <Rueda color={COLOR.turquesa} tamano={32} />
             </div>
